@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { WelcomePage } from './pages/welcome_page';
+import { watchWindowSize } from './platform/screen';
+import { Application } from './router/application';
+import { type NavigatorApi, PageStack } from './router/navigator';
+import { Router } from './router/router';
+import { Routers } from './router/routers';
+
+/** The root: a new router on every mount, design-unit scaling and the page stack opening on the splash. */
+export function MyApp() {
+  const [router] = useState(() => {
+    const r = new Router();
+    Routers.configureRoutes(r);
+    return r;
+  });
+
+  useLayoutEffect(() => {
+    Application.router = router;
+  }, [router]);
+
+  useEffect(() => {
+    watchWindowSize();
+    document.title = 'Tamsory';
+  }, []);
+
+  const onReady = useCallback((api: NavigatorApi) => router.attach(api), [router]);
+
+  return (
+    <div className="app-frame">
+      <PageStack home={<WelcomePage />} onReady={onReady} />
+    </div>
+  );
+}
+
+/** Restarting remounts MyApp below the same registry: new router, new stack, the splash again. */
+export function AppRoot() {
+  const [generation, setGeneration] = useState(0);
+  useLayoutEffect(() => {
+    Application.restart = () => setGeneration((g) => g + 1);
+  }, []);
+  return <MyApp key={generation} />;
+}

@@ -1,0 +1,14 @@
+/** Converts a 32-bit ARGB value to a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+export const brandRed = '#e21d1a';
+export const toastGrey = '#999999';
+export const textGrey = '#666666';
+export const chipGrey = '#f2f2f2';
+export const chipSelected = '#ffefe8';

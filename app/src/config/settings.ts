@@ -1,0 +1,21 @@
+import devDefaults from '../../../dev-settings.json';
+
+// Every setting can be fixed at build time through its VITE_* variable; otherwise the hosts follow the
+// origin the app is served from, so one build works on any port or device address.
+const env = import.meta.env;
+const origin = typeof window === 'undefined' ? 'http://localhost:8787' : window.location.origin;
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const apiHost = pick(env.VITE_API_HOST, `${origin}/api`);
+export const geoIpUrl = pick(env.VITE_GEO_IP_URL, `${origin}/geoip/json`);
+export const imageHost = pick(env.VITE_IMAGE_HOST, `${origin}/img`);
+export const storageHost = pick(env.VITE_STORAGE_HOST, `${origin}/storage`);
+export const webHost = pick(env.VITE_WEB_HOST, `${origin}/web`);
+// Has its own query part on purpose: the chat page is told where the visitor came from.
+export const serviceChatUrl = pick(env.VITE_SERVICE_CHAT_URL, `${webHost}/chat/index.htm?from=app`);
+export const apiToken = pick(env.VITE_API_TOKEN, devDefaults.apiToken);
+export const searchOpenId = pick(env.VITE_SEARCH_OPEN_ID, devDefaults.searchOpenId);
+export const addressUserId = pick(env.VITE_ADDRESS_USER_ID, devDefaults.addressUserId);

@@ -1,0 +1,4 @@
+// Frame only until the page itself lands.
+export function AddressPage(props: Record<string, never>) {
+  return <div className="page-frame">{JSON.stringify(props)}</div>;
+}

@@ -1,0 +1,4 @@
+// Frame only until the page itself lands.
+export function SearchRedirectPage(props: Record<string, never>) {
+  return <div className="page-frame">{JSON.stringify(props)}</div>;
+}

@@ -1,0 +1,91 @@
+import { lazy } from 'react';
+import { preferences } from '../platform/preferences';
+import { get } from '../request/http_request';
+import { type NavigatorApi, useNavigator } from '../router/navigator';
+import { PageState, usePageState } from '../state/page_state';
+
+const loadIndexPage = () => import('./index_page');
+const IndexPage = lazy(() => loadIndexPage().then((m) => ({ default: m.IndexPage })));
+
+const startMarker = '"country":"';
+const endMarker = '","country_code"';
+
+/** Cuts the country name out of the geo-IP text; null when the text has no start marker. */
+export function extractCountry(text: string): string | null {
+  const pieces = text.split(startMarker);
+  if (pieces.length < 2) return null;
+  return pieces[1].split(endMarker)[0];
+}
+
+export class _WelcomePageState extends PageState {
+  countdown = 3;
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private firstSecond: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+
+  constructor(private readonly navigator: Pick<NavigatorApi, 'replace'>) {
+    super();
+  }
+
+  protected override initState(): void {
+    // The tab shell's code arrives while the countdown runs.
+    void loadIndexPage();
+    this.startTime();
+    void this._commonQ();
+  }
+
+  protected override dispose(): void {
+    this.stopTimers();
+  }
+
+  startTime(): void {
+    this.firstSecond = setTimeout(() => {
+      this.firstSecond = null;
+      this.countdownTimer = setInterval(() => {
+        this.countdown -= 1;
+        if (this.countdown === 0) this.navigationPage();
+        else this.setState();
+      }, 1000);
+    }, 1000);
+  }
+
+  async _commonQ(): Promise<void> {
+    const result = await get();
+    console.log(String(result));
+    const country = extractCountry(String(result));
+    if (country === null) return;
+    console.log(country);
+    try {
+      await preferences.setString('country', country);
+    } catch {
+      /* the labels fall back to English next time */
+    }
+  }
+
+  /** Leaves for the tab shell; before the countdown runs (the first second) a skip does nothing. */
+  navigationPage(): void {
+    if (this.countdownTimer === null || this.left) return;
+    this.left = true;
+    this.stopTimers();
+    this.navigator.replace(<IndexPage />, 'fade');
+  }
+
+  private stopTimers(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    if (this.firstSecond !== null) clearTimeout(this.firstSecond);
+    this.firstSecond = null;
+  }
+}
+
+export function WelcomePage() {
+  const navigator = useNavigator();
+  const state = usePageState(() => new _WelcomePageState(navigator));
+  return (
+    <div className="welcome-page">
+      <img className="welcome-picture" src="assets/images/welcome.png" alt="" decoding="async" />
+      <button type="button" className="welcome-skip" onClick={() => state.navigationPage()}>
+        {state.countdown} 跳过
+      </button>
+    </div>
+  );
+}

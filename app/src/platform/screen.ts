@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from 'react';
+
+// Design canvas: every W/H/S size is measured on a 750 × 1334 layout.
+const designWidth = 750;
+const designHeight = 1334;
+/** Widest the app column gets on a tablet or desktop window. */
+export const maxFrameWidth = 480;
+
+let width = 375;
+let height = 667;
+let version = 0;
+const listeners = new Set<() => void>();
+
+export function screenWidth(): number {
+  return width;
+}
+export function screenHeight(): number {
+  return height;
+}
+
+export function W(x: number): number {
+  return (x * width) / designWidth;
+}
+export function H(y: number): number {
+  return (y * height) / designHeight;
+}
+export function S(f: number): number {
+  return f * Math.min(width / designWidth, height / designHeight);
+}
+
+/** Takes a new window size; a zero width (a window being set up) is ignored. */
+export function setScreenSize(w: number, h: number): void {
+  if (w === 0 || (w === width && h === height)) return;
+  width = w;
+  height = h;
+  version++;
+  for (const listener of listeners) listener();
+}
+
+export function measureWindow(): void {
+  setScreenSize(Math.min(window.innerWidth, maxFrameWidth), window.innerHeight);
+}
+
+let watching = false;
+export function watchWindowSize(): void {
+  if (watching) return;
+  watching = true;
+  measureWindow();
+  window.addEventListener('resize', measureWindow);
+  window.addEventListener('orientationchange', measureWindow);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+const snapshot = () => version;
+
+/** Re-renders the caller whenever the screen size changes. */
+export function useScreen(): { width: number; height: number } {
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return { width, height };
+}

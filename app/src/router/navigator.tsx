@@ -1,0 +1,290 @@
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type BackChannel, openBackChannel } from '../platform/back_button';
+
+export type Transition = 'slide' | 'fade' | 'none';
+
+/** Decides a back action for its page: return true when it consumed the action (the page stays). */
+export type BackGuard = () => boolean;
+
+export interface NavigatorApi {
+  /** Pushes a page; resolves with the value the page hands back when it is popped. */
+  push<T = unknown>(page: ReactNode, transition?: Transition): Promise<T | undefined>;
+  /** Pops the top page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Replaces the top page; the new one fades in. */
+  replace(page: ReactNode, transition?: Transition): void;
+  /** The system back action: the top page's guard decides, otherwise it is popped. */
+  back(): void;
+  readonly depth: number;
+}
+
+export interface PageHandle {
+  readonly isTop: boolean;
+  pop(result?: unknown): void;
+  setBackGuard(guard: BackGuard | null): void;
+}
+
+interface Entry {
+  id: number;
+  page: ReactNode;
+  enter: Transition;
+  leaving: boolean;
+  entered: boolean;
+  resolve?: (value: unknown) => void;
+  guard: BackGuard | null;
+}
+
+export const slideMs = 250;
+export const fadeMs = 300;
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const PageContext = createContext<PageHandle | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('useNavigator outside the page stack');
+  return api;
+}
+
+/** The page the calling component sits on. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a page');
+  return page;
+}
+
+let nextId = 1;
+
+function animate(el: HTMLElement | null, kind: Transition, reverse: boolean, done: () => void): () => void {
+  if (!el || kind === 'none' || typeof el.animate !== 'function') {
+    done();
+    return () => {};
+  }
+  const frames =
+    kind === 'slide'
+      ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
+      : [{ opacity: 0 }, { opacity: 1 }];
+  const animation = el.animate(reverse ? [...frames].reverse() : frames, {
+    duration: kind === 'slide' ? slideMs : fadeMs,
+    easing: 'linear',
+    fill: 'both',
+  });
+  let cancelled = false;
+  animation.onfinish = () => {
+    if (!cancelled) done();
+  };
+  return () => {
+    cancelled = true;
+    animation.cancel();
+  };
+}
+
+interface LayerProps {
+  entry: Entry;
+  isTop: boolean;
+  visible: boolean;
+  handle: PageHandle;
+  onEntered: (id: number) => void;
+  onLeft: (id: number) => void;
+}
+
+function PageLayer({ entry, isTop, visible, handle, onEntered, onLeft }: LayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { id, enter, leaving, entered } = entry;
+
+  useLayoutEffect(() => {
+    if (entered || leaving) return;
+    return animate(ref.current, enter, false, () => onEntered(id));
+  }, [entered, leaving, enter, id, onEntered]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    // A page that fades in still leaves with the standard slide.
+    return animate(ref.current, enter === 'none' ? 'none' : 'slide', true, () => onLeft(id));
+  }, [leaving, enter, id, onLeft]);
+
+  return (
+    <div
+      ref={ref}
+      className="nav-page"
+      data-page-top={isTop ? 'true' : undefined}
+      inert={!isTop || leaving}
+      style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
+    >
+      <PageContext.Provider value={handle}>
+        <Suspense fallback={<div className="page-loading" />}>{entry.page}</Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+export interface PageStackProps {
+  home: ReactNode;
+  /** Receives the stack's API once it is mounted (the router navigates through it). */
+  onReady?: (api: NavigatorApi) => void;
+}
+
+/**
+ * Our own page stack: pages below the top stay mounted (state, scroll and typed text survive) but are
+ * hidden without leaving layout, so measuring components see their real size when they come back.
+ */
+export function PageStack({ home, onReady }: PageStackProps) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { id: nextId++, page: home, enter: 'none', leaving: false, entered: true, guard: null },
+  ]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const channelRef = useRef<BackChannel | null>(null);
+
+  const update = useCallback((fn: (list: Entry[]) => Entry[]) => {
+    entriesRef.current = fn(entriesRef.current);
+    setEntries(entriesRef.current);
+  }, []);
+
+  const live = useCallback(() => entriesRef.current.filter((e) => !e.leaving), []);
+
+  const popEntry = useCallback(
+    (id: number | undefined, result: unknown, fromSystem: boolean) => {
+      const stack = live();
+      const top = stack[stack.length - 1];
+      if (!top || stack.length < 2 || (id !== undefined && top.id !== id)) return;
+      update((list) => list.map((e) => (e.id === top.id ? { ...e, leaving: true } : e)));
+      if (!fromSystem) channelRef.current?.popped();
+      top.resolve?.(result);
+    },
+    [update, live],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(page: ReactNode, transition: Transition = 'slide') {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: Entry = {
+            id: nextId++,
+            page,
+            enter: transition,
+            leaving: false,
+            entered: transition === 'none',
+            resolve: resolve as (value: unknown) => void,
+            guard: null,
+          };
+          update((list) => [...list, entry]);
+          channelRef.current?.pushed();
+        });
+      },
+      pop(result?: unknown) {
+        popEntry(undefined, result, false);
+      },
+      replace(page: ReactNode, transition: Transition = 'fade') {
+        const stack = live();
+        const top = stack[stack.length - 1];
+        const entry: Entry = {
+          id: nextId++,
+          page,
+          enter: transition,
+          leaving: false,
+          entered: transition === 'none',
+          resolve: top?.resolve,
+          guard: null,
+        };
+        update((list) => [...list.filter((e) => e.id !== top?.id), entry]);
+      },
+      back() {
+        const stack = live();
+        const top = stack[stack.length - 1];
+        if (top?.guard?.()) {
+          channelRef.current?.kept();
+          return;
+        }
+        if (stack.length < 2) {
+          channelRef.current?.leave();
+          return;
+        }
+        popEntry(top?.id, undefined, true);
+      },
+      get depth() {
+        return live().length;
+      },
+    }),
+    [update, popEntry, live],
+  );
+
+  useEffect(() => {
+    const channel = openBackChannel(() => api.back());
+    channelRef.current = channel;
+    return () => {
+      channel.dispose();
+      channelRef.current = null;
+    };
+  }, [api]);
+
+  useEffect(() => {
+    onReady?.(api);
+  }, [api, onReady]);
+
+  const onEntered = useCallback(
+    (id: number) => update((list) => list.map((e) => (e.id === id ? { ...e, entered: true } : e))),
+    [update],
+  );
+  const handles = useRef(new Map<number, PageHandle>());
+  const onLeft = useCallback(
+    (id: number) => {
+      handles.current.delete(id);
+      update((list) => list.filter((e) => e.id !== id));
+    },
+    [update],
+  );
+
+  const handleFor = (entry: Entry, isTop: boolean): PageHandle => {
+    const cached = handles.current.get(entry.id);
+    if (cached && cached.isTop === isTop) return cached;
+    const handle: PageHandle = {
+      isTop,
+      pop: (result?: unknown) => popEntry(entry.id, result, false),
+      setBackGuard: (guard) => {
+        const target = entriesRef.current.find((e) => e.id === entry.id);
+        if (target) target.guard = guard;
+      },
+    };
+    handles.current.set(entry.id, handle);
+    return handle;
+  };
+
+  const stack = entries.filter((e) => !e.leaving);
+  const topId = stack[stack.length - 1]?.id;
+  // While the top page slides in, the page under it stays painted.
+  const enteringTop = stack.length > 1 && !stack[stack.length - 1].entered;
+  const visibleIds = new Set<number>();
+  if (topId !== undefined) visibleIds.add(topId);
+  if (enteringTop) visibleIds.add(stack[stack.length - 2].id);
+  for (const e of entries) if (e.leaving) visibleIds.add(e.id);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className="nav-stack">
+        {entries.map((entry) => (
+          <PageLayer
+            key={entry.id}
+            entry={entry}
+            isTop={entry.id === topId}
+            visible={visibleIds.has(entry.id)}
+            handle={handleFor(entry, entry.id === topId)}
+            onEntered={onEntered}
+            onLeft={onLeft}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
