@@ -29,7 +29,11 @@ export function labelsFor(country: string | null): string[] {
 }
 
 function tabItems(labels: string[]): TabItem[] {
-  return labels.map((label, i) => ({ label, icon: icons[i][0], activeIcon: icons[i][1] }));
+  return labels.map((label, i) => ({
+    label,
+    icon: icons[i][0],
+    activeIcon: icons[i][1],
+  }));
 }
 
 export class _IndexPageState extends PageState {

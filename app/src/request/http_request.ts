@@ -49,7 +49,9 @@ async function decode(response: Response): Promise<unknown> {
 async function post(key: string, params: Params, secret: boolean): Promise<unknown> {
   try {
     if (!Object.hasOwn(endpoints, key)) throw new TypeError(`no address for the endpoint key "${key}"`);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+    };
     if (secret) headers['Content-token'] = apiToken;
     const response = await fetch(endpoints[key], {
       method: 'POST',

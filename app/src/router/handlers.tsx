@@ -10,13 +10,19 @@ const AddAddressPage = lazy(() =>
   import('../pages/add_address').then((m) => ({ default: m.AddAddressPage })),
 );
 const LoginScreen = lazy(() =>
-  import('../pages/login/login_screen').then((m) => ({ default: m.LoginScreen })),
+  import('../pages/login/login_screen').then((m) => ({
+    default: m.LoginScreen,
+  })),
 );
 const SignUpScreen = lazy(() =>
-  import('../pages/login/sign_up_screen').then((m) => ({ default: m.SignUpScreen })),
+  import('../pages/login/sign_up_screen').then((m) => ({
+    default: m.SignUpScreen,
+  })),
 );
 const WelcomeScreen = lazy(() =>
-  import('../pages/login/welcome_screen').then((m) => ({ default: m.WelcomeScreen })),
+  import('../pages/login/welcome_screen').then((m) => ({
+    default: m.WelcomeScreen,
+  })),
 );
 const ActPage = lazy(() => import('../pages/act').then((m) => ({ default: m.ActPage })));
 const SearchPage = lazy(() => import('../pages/search').then((m) => ({ default: m.SearchPage })));
@@ -27,7 +33,9 @@ const ProtectListPage = lazy(() =>
 );
 const HtmlLoginPage = lazy(() => import('../pages/htmlLogin').then((m) => ({ default: m.HtmlLoginPage })));
 const SearchRedirectPage = lazy(() =>
-  import('../pages/searchRedirect').then((m) => ({ default: m.SearchRedirectPage })),
+  import('../pages/searchRedirect').then((m) => ({
+    default: m.SearchRedirectPage,
+  })),
 );
 
 export const notFoundHandler = new Handler(() => {

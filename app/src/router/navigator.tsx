@@ -141,7 +141,14 @@ export interface PageStackProps {
  */
 export function PageStack({ home, onReady }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { id: nextId++, page: home, enter: 'none', leaving: false, entered: true, guard: null },
+    {
+      id: nextId++,
+      page: home,
+      enter: 'none',
+      leaving: false,
+      entered: true,
+      guard: null,
+    },
   ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;

@@ -1,0 +1,82 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { renderPage } from '../../test/render';
+import { AppBar } from '../component/app_bar';
+import { usePage } from './navigator';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
+function Child({ label }: { label: string }) {
+  const page = usePage();
+  return (
+    <div>
+      <AppBar back title={label} />
+      <button type="button" onClick={() => page.pop(`from ${label}`)}>
+        hand back
+      </button>
+    </div>
+  );
+}
+
+describe('page stack', () => {
+  it('keeps the page below mounted and resolves push with the value handed back', async () => {
+    const user = userEvent.setup();
+    const view = renderPage(<Counter />);
+    await user.click(screen.getByText('count 0'));
+    let result: unknown = 'pending';
+    act(() => {
+      void view.navigator.push(<Child label="child" />).then((r) => {
+        result = r;
+      });
+    });
+    expect(await screen.findByText('child')).toBeInTheDocument();
+    await user.click(screen.getByText('hand back'));
+    await waitFor(() => expect(result).toBe('from child'));
+    await waitFor(() => expect(screen.queryByText('child')).not.toBeInTheDocument());
+    expect(screen.getByText('count 1')).toBeInTheDocument();
+  });
+
+  it('back arrow logs and pops; an unknown path pushes an empty page after the not-found line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const view = renderPage(<Counter />);
+    act(() => {
+      void view.navigator.push(<Child label="second" />);
+    });
+    await user.click(await screen.findByLabelText('返回'));
+    expect(log).toHaveBeenCalledWith('返回上一页');
+    await waitFor(() => expect(view.navigator.depth).toBe(1));
+    act(() => {
+      void view.router.navigateTo('/nowhere?x=1');
+    });
+    expect(log).toHaveBeenCalledWith('路由失败，页面没有找到');
+    expect(view.navigator.depth).toBe(2);
+    log.mockRestore();
+  });
+
+  it('a back guard decides the system back action', async () => {
+    const view = renderPage(<Counter />);
+    let consume = true;
+    function Guarded() {
+      usePage().setBackGuard(() => consume);
+      return <p>guarded</p>;
+    }
+    act(() => {
+      void view.navigator.push(<Guarded />);
+    });
+    await screen.findByText('guarded');
+    act(() => view.navigator.back());
+    expect(view.navigator.depth).toBe(2);
+    consume = false;
+    act(() => view.navigator.back());
+    expect(view.navigator.depth).toBe(1);
+  });
+});
