@@ -1,0 +1,79 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import './image_placeholder.css';
+
+// Pictures that have loaded once in this session show at once the next time (the browser has them cached).
+const loaded = new Set<string>();
+
+/** The placeholder box: the given width, never wider than the room, and the given height. */
+export function placeholderBox(width: number, height: number, available: number) {
+  const w = Math.max(0, width);
+  return { width: Math.min(w, Math.max(0, available)), height: Math.max(0, height) };
+}
+
+/** A picture at its own pixel size, shrunk with its aspect ratio kept when the room is narrower; never enlarged. */
+export function pictureBox(naturalWidth: number, naturalHeight: number, available: number) {
+  if (naturalWidth <= available || naturalWidth <= 0) return { width: naturalWidth, height: naturalHeight };
+  const factor = available / naturalWidth;
+  return { width: available, height: naturalHeight * factor };
+}
+
+export interface ImagePlaceholderProps {
+  src: string;
+  /** Size of the empty box shown until the picture's first frame. */
+  width: number;
+  height: number;
+  /** Load at once (pictures on the first screen); everything else waits until it nears the viewport. */
+  eager?: boolean;
+  className?: string;
+}
+
+type Phase = 'cached' | 'waiting' | 'shown';
+
+/**
+ * A network picture over an empty placeholder box: a cached picture shows at once, otherwise the box stays
+ * until the first frame arrives and the picture fades in over 500 ms. A picture that fails keeps the box.
+ */
+export function ImagePlaceholder({ src, width, height, eager = false, className }: ImagePlaceholderProps) {
+  const img = useRef<HTMLImageElement>(null);
+  const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
+    src,
+    phase: loaded.has(src) ? 'cached' : 'waiting',
+  }));
+  // A new picture starts over.
+  const phase = state.src === src ? state.phase : loaded.has(src) ? 'cached' : 'waiting';
+
+  useLayoutEffect(() => {
+    const el = img.current;
+    // Already decoded by the time it is attached (memory cache): no placeholder, no fade.
+    if (el && phase === 'waiting' && el.complete && el.naturalWidth > 0) {
+      loaded.add(src);
+      setState({ src, phase: 'cached' });
+    }
+  }, [src, phase]);
+
+  const box = placeholderBox(width, height, Number.POSITIVE_INFINITY);
+  const pictureVisible = phase !== 'waiting';
+  return (
+    <div className={`image-placeholder${className ? ` ${className}` : ''}`}>
+      {pictureVisible ? null : (
+        <div className="image-placeholder-box" style={{ width: box.width, height: box.height }} />
+      )}
+      <img
+        ref={img}
+        src={src}
+        alt=""
+        decoding="async"
+        loading={eager ? 'eager' : 'lazy'}
+        width={width > 0 ? width : undefined}
+        height={height > 0 ? height : undefined}
+        className={`image-placeholder-picture image-placeholder-${phase}`}
+        // While waiting it covers the box, so lazy loading sees it where it will appear.
+        style={pictureVisible ? undefined : { width: box.width, height: box.height }}
+        onLoad={() => {
+          loaded.add(src);
+          if (phase === 'waiting') setState({ src, phase: 'shown' });
+        }}
+      />
+    </div>
+  );
+}
