@@ -5,7 +5,10 @@ import { endpoints } from '../src/request/http_request';
 /** The network boundary of every app test; each test adds the replies it needs. */
 export const server = setupServer();
 
-/** Answers an endpoint key with a JSON reply and records every body posted to it. */
+/**
+ * Answers an endpoint key with a JSON reply (or a Response the function builds) and records every body
+ * posted to it.
+ */
 export function answer(key: string, reply: unknown | ((body: unknown, call: number) => unknown)) {
   const bodies: unknown[] = [];
   server.use(
@@ -16,6 +19,7 @@ export function answer(key: string, reply: unknown | ((body: unknown, call: numb
         typeof reply === 'function'
           ? (reply as (b: unknown, c: number) => unknown)(body, bodies.length)
           : reply;
+      if (value instanceof Response) return value;
       return HttpResponse.json(value as Record<string, unknown>);
     }),
   );

@@ -1,4 +1,25 @@
-// Frame only until the page itself lands.
-export function LoginScreen(props: { phone: string; pwd: string }) {
-  return <div className="page-frame">{JSON.stringify(props)}</div>;
+import { usePageState } from '../../state/page_state';
+import { _AccountFormState } from './account';
+import { AccountForm, AccountScreen } from './account_form';
+import { LoginBackground } from './background';
+
+export class _LoginScreenState extends _AccountFormState {
+  constructor(phone: string, pwd: string) {
+    super('login', phone, pwd);
+  }
+
+  login() {
+    return this.attempt();
+  }
+}
+
+export function LoginScreen({ phone, pwd }: { phone: string; pwd: string }) {
+  const state = usePageState(() => new _LoginScreenState(phone, pwd));
+  return (
+    <AccountScreen title="登陆Tamsory">
+      <LoginBackground>
+        <AccountForm state={state} button="登 陆" />
+      </LoginBackground>
+    </AccountScreen>
+  );
 }

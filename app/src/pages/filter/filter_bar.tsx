@@ -1,0 +1,78 @@
+import { memo, useCallback, useState } from 'react';
+import { Popup } from 'antd-mobile';
+import { brandRed, textGrey } from '../../config/colors';
+import { imageHost } from '../../config/settings';
+import { H } from '../../platform/screen';
+import type { FilterHostState } from './filter_host';
+import { FilterPanel } from './filter_panel';
+import './filter.css';
+
+export const sortIcons: Readonly<Record<string, string>> = {
+  '0': `${imageHost}/no-3127092a69.png`,
+  '1': `${imageHost}/up-636b92c0a5.png`,
+  '2': `${imageHost}/down-95e035f3e5.png`,
+};
+
+function frameOf(): HTMLElement {
+  return document.querySelector<HTMLElement>('.app-frame') ?? document.body;
+}
+
+/** The sort bar: 综合, 价格 (up/down) and 筛选, which opens the filter panel as a bottom sheet. */
+export function FilterBar({ host }: { host: FilterHostState }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const order = host.currentSortOrder;
+  return (
+    <div className="filter-bar" style={{ height: H(65) }}>
+      <button
+        type="button"
+        className="filter-item"
+        style={{ color: order === '0' ? brandRed : textGrey }}
+        onClick={() => host._sortOverall()}
+      >
+        综合
+        <img className="filter-icon" src={sortIcons['0']} alt="" />
+      </button>
+      <button
+        type="button"
+        className="filter-item"
+        style={{ color: order === '0' ? textGrey : brandRed }}
+        onClick={() => host._sortPrice()}
+      >
+        价格
+        <img className="filter-icon" src={sortIcons[order] ?? sortIcons['0']} alt="" data-order={order} />
+      </button>
+      <button
+        type="button"
+        className="filter-item"
+        style={{ color: textGrey }}
+        onClick={() => setOpen(true)}
+      >
+        筛选
+        <img className="filter-icon" src="assets/images/no-3127092a6912.png" alt="" />
+      </button>
+      <Popup
+        visible={open}
+        position="bottom"
+        onMaskClick={close}
+        onClose={close}
+        destroyOnClose
+        getContainer={frameOf}
+        bodyClassName="filter-sheet"
+      >
+        <SheetContent host={host} onClose={close} />
+      </Popup>
+    </div>
+  );
+}
+
+// The sheet rebuilds on its own: host rebuilds (a reload, a breed list arriving) leave it as it is.
+const SheetContent = memo(function SheetContent({
+  host,
+  onClose,
+}: {
+  host: FilterHostState;
+  onClose: () => void;
+}) {
+  return <FilterPanel host={host} variant={host.variant} onClose={onClose} />;
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { AppBar } from '../../component/app_bar';
+import { AlreadyHaveAnAccountCheck } from '../../component/already_have_an_account_check';
+import { PersonIcon, RoundedInputField } from '../../component/rounded_input_field';
+import { RoundedPasswordField } from '../../component/rounded_password_field';
+import { RoundedButton } from '../../component/rounded_button';
+import { brandRed } from '../../config/colors';
+import { screenHeight, useScreen } from '../../platform/screen';
+import { openLogin, openSignUp, type _AccountFormState } from './account';
+
+/** The illustration and the gap under it, shared by the three screens. */
+export function AccountIllustration() {
+  useScreen();
+  return (
+    <>
+      <img
+        className="account-illustration"
+        src="assets/icons/signup.svg"
+        alt=""
+        style={{ height: screenHeight() * 0.15 }}
+      />
+      <div style={{ height: screenHeight() * 0.1 }} />
+    </>
+  );
+}
+
+/** The phone/password form of the login and sign-up screens. */
+export function AccountForm({ state, button }: { state: _AccountFormState; button: string }) {
+  useScreen();
+  const login = state.mode === 'login';
+  return (
+    <div className="account-column">
+      <AccountIllustration />
+      <RoundedInputField
+        hintText="请输入手机号码"
+        icon={<PersonIcon />}
+        autoComplete="username"
+        onChanged={(v) => state.setPhone(v)}
+      />
+      <RoundedPasswordField
+        autoComplete={login ? 'current-password' : 'new-password'}
+        onChanged={(v) => state.setPwd(v)}
+      />
+      <RoundedButton text={button} color={brandRed} textColor="#fff" press={() => void state.attempt()} />
+      <div style={{ height: screenHeight() * 0.03 }} />
+      <AlreadyHaveAnAccountCheck login={login} press={login ? openSignUp : openLogin} />
+    </div>
+  );
+}
+
+/** Top bar with the back arrow over the screen's background. */
+export function AccountScreen({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="account-screen">
+      <AppBar back title={title} />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { expect, type Page, test } from '@playwright/test';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    // The app's own diagnostic lines are console.log; anything at error level is a fault.
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+test('cold start: the splash counts down, then the tab shell shows in the stored country', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '3 跳过' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '2 跳过' })).toBeVisible({ timeout: 4000 });
+  const bar = page.locator('.index-bar');
+  await expect(bar).toBeVisible({ timeout: 6000 });
+  expect(Date.now() - started).toBeGreaterThan(3500);
+  await expect(bar).toContainText('首页');
+  await expect(bar).toContainText('知识');
+  await expect(bar).toContainText('我的');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBe('China');
+  expect(errors).toEqual([]);
+});
+
+test.describe('tab labels follow the geo-IP country', () => {
+  for (const [country, labels] of [
+    ['Thailand', ['หน้าแรก', 'ความรู้', 'ของฉัน']],
+    ['Germany', ['Home', 'Knowledge', 'Mine']],
+  ] as const) {
+    test(country, async ({ page }) => {
+      await page.route('**/geoip/json', (route) =>
+        route.fulfill({ contentType: 'text/plain', body: `{"country":"${country}","country_code":"XX"}` }),
+      );
+      // The label set is read when the tab shell is created: the first start stores, the second shows it.
+      await page.goto('/');
+      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.country') !== null);
+      await page.reload();
+      const bar = page.locator('.index-bar');
+      await expect(bar).toBeVisible({ timeout: 6000 });
+      for (const label of labels) await expect(bar).toContainText(label);
+    });
+  }
+});
