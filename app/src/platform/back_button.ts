@@ -34,28 +34,36 @@ export function openBackChannel(onBack: () => void): BackChannel {
   }
 
   let ignore = 0;
+  let depth = 0;
   const listener = () => {
     if (ignore > 0) {
       ignore--;
       return;
     }
+    depth = Math.max(0, depth - 1);
     onBack();
   };
   window.addEventListener('popstate', listener);
   return {
     pushed() {
+      depth++;
       window.history.pushState({ tamsory: true }, '');
     },
     popped() {
+      if (depth === 0) return;
+      depth--;
       ignore++;
       window.history.back();
     },
     kept() {
+      depth++;
       window.history.pushState({ tamsory: true }, '');
     },
     leave() {},
     dispose() {
       window.removeEventListener('popstate', listener);
+      // A restart drops the whole stack: drop its history entries too.
+      if (depth > 0) window.history.go(-depth);
     },
   };
 }
