@@ -1,4 +1,133 @@
-// Frame only until the page itself lands.
-export function ActPage(props: { id: string }) {
-  return <div className="page-frame">{JSON.stringify(props)}</div>;
+import { AppBar } from '../component/app_bar';
+import { SearchBox } from '../component/search_box';
+import { useScreen } from '../platform/screen';
+import { showToast } from '../platform/toast';
+import { type Params, request } from '../request/http_request';
+import { isList, isObject, msgBodyOf } from '../request/reply';
+import { navigateAndLog } from '../router/application';
+import { usePageState } from '../state/page_state';
+import {
+  emptySearchText,
+  FilterHostState,
+  listingFilter,
+  loadingText,
+  symbolListOf,
+} from './filter/filter_host';
+import { ListingBody } from './filter/listing_body';
+import './filter/filter.css';
+
+export class _ActPageState extends FilterHostState {
+  readonly variant = listingFilter;
+  hasNextPage = true;
+  currentPage = 0;
+  /** Read by the "搜索" action; nothing on this page edits it. */
+  searchText = '';
+
+  constructor(readonly typeId: string) {
+    super();
+  }
+
+  protected override initState(): void {
+    console.log('初始化 活动页面');
+    void this._initData();
+    this._qSymbol();
+  }
+
+  private _query(page: number, filters = this._filters()): Params {
+    return { typeId: this.typeId, currentPage: page, ...filters };
+  }
+
+  _initData(): Promise<void> {
+    return this._commonQ(this._query(this.currentPage));
+  }
+
+  _loadMoreData(): Promise<void> {
+    this.currentPage = this.currentPage + 1;
+    return this._commonQ(this._query(this.currentPage));
+  }
+
+  _loadData(): Promise<void> {
+    this.setState(() => {
+      this.currentPage = 0;
+      this._newGeneration();
+    });
+    return this._commonQ(this._query(0));
+  }
+
+  _pullToRefresh(): Promise<void> {
+    this.setState(() => {
+      this.currentPage = 0;
+      this._newGeneration();
+      this._clearFilters();
+    });
+    return this._commonQ(this._query(0));
+  }
+
+  _onListEnd(): void {
+    if (!this.hasNextPage) return;
+    showToast(loadingText);
+    void this._loadMoreData();
+  }
+
+  /** One `getAct` query; resolves once it is sent. The reply merges later, unless a reload superseded it. */
+  async _commonQ(map: Params): Promise<void> {
+    const generation = this.generation;
+    const { reply } = await this._send('getAct', map);
+    void reply.then((body) => this._merge(body, generation));
+  }
+
+  _merge(body: unknown, generation: number): void {
+    if (body === null || generation !== this.generation) return;
+    const msgBody = msgBodyOf(body);
+    if (!isObject(msgBody)) return;
+    const { goodArray, hasNextPage, currentPage } = msgBody;
+    if (!isList(goodArray) || typeof hasNextPage !== 'boolean') return;
+    if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) return;
+    this.setState(() => {
+      this.hasNextPage = hasNextPage;
+      this.currentPage = currentPage;
+      this._appendPage(currentPage, goodArray);
+    });
+  }
+
+  _qSymbol(): void {
+    void request('getSymbol', {}).then((body) => {
+      if (body === null) return;
+      const list = symbolListOf(msgBodyOf(body));
+      if (!list) return;
+      this.setState(() => {
+        this.symbolList = [...this.symbolList, ...list];
+      });
+    });
+  }
+
+  _search(): void {
+    if (this.searchText === '') {
+      showToast(emptySearchText);
+      return;
+    }
+    void navigateAndLog(`/search?keyword=${encodeURIComponent(this.searchText)}`);
+  }
+}
+
+export function ActPage({ id }: { id: string }) {
+  useScreen();
+  const state = usePageState(() => new _ActPageState(id));
+  console.log('活动页面');
+  return (
+    <div className="listing-page">
+      <AppBar
+        back
+        title={
+          <SearchBox text="曼基康猫咪" fontSize={14} onTap={() => void navigateAndLog('/searchRedirect')} />
+        }
+        actions={
+          <button type="button" className="app-bar-action" onClick={() => state._search()}>
+            搜索
+          </button>
+        }
+      />
+      <ListingBody host={state} onRefresh={() => state._pullToRefresh()} />
+    </div>
+  );
 }

@@ -1,4 +1,111 @@
-// Frame only until the page itself lands.
-export function SearchPage(props: { keyword: string }) {
-  return <div className="page-frame">{JSON.stringify(props)}</div>;
+import { AppBar } from '../component/app_bar';
+import { searchOpenId } from '../config/settings';
+import { useScreen } from '../platform/screen';
+import { showToast } from '../platform/toast';
+import type { Params } from '../request/http_request';
+import { isList, isObject, msgBodyOf } from '../request/reply';
+import { usePageState } from '../state/page_state';
+import { FilterHostState, loadingText, searchFilter } from './filter/filter_host';
+import { ListingBody } from './filter/listing_body';
+import './filter/filter.css';
+
+export const defaultTitleKeyword = '曼基康猫咪';
+
+export class _SearchPageState extends FilterHostState {
+  readonly variant = searchFilter;
+  hasMore = true;
+  currentPage = 0;
+  titleKeyword = defaultTitleKeyword;
+
+  constructor(readonly keyword: string) {
+    super();
+  }
+
+  protected override initState(): void {
+    console.log('初始化 活动页面');
+    void this._initData();
+  }
+
+  private _query(page: number, filters = this._filters()): Params {
+    const { currentSortOrder, price, minPrice, maxPrice, gender } = filters;
+    // This panel has no breeds: the symbol always goes out as "0".
+    return {
+      keyword: this.keyword,
+      currentPageNum: page,
+      openId: searchOpenId,
+      currentSortOrder,
+      price,
+      symbol: '0',
+      minPrice,
+      maxPrice,
+      gender,
+    };
+  }
+
+  _initData(): Promise<void> {
+    return this._commonQ(this._query(this.currentPage));
+  }
+
+  _loadMoreData(): Promise<void> {
+    this.currentPage = this.currentPage + 1;
+    return this._commonQ(this._query(this.currentPage));
+  }
+
+  _loadData(): Promise<void> {
+    this.setState(() => {
+      this.currentPage = 1;
+      this._newGeneration();
+    });
+    return this._commonQ(this._query(1));
+  }
+
+  _pullToRefresh(): Promise<void> {
+    this.setState(() => {
+      this.currentPage = 0;
+      this._newGeneration();
+      this._clearFilters();
+    });
+    return this._commonQ(this._query(0));
+  }
+
+  _onListEnd(): void {
+    if (!this.hasMore) return;
+    showToast(loadingText);
+    void this._loadMoreData();
+  }
+
+  /** One `search` query; resolves once it is sent. The reply merges later, unless a reload superseded it. */
+  async _commonQ(map: Params): Promise<void> {
+    const generation = this.generation;
+    const { reply } = await this._send('search', map);
+    void reply.then((body) => this._merge(body, generation));
+  }
+
+  _merge(body: unknown, generation: number): void {
+    if (body === null || generation !== this.generation) return;
+    const msgBody = msgBodyOf(body);
+    if (!isObject(msgBody)) return;
+    const { catArray, hasMore, currentPage, keyword } = msgBody;
+    if (!isList(catArray) || typeof hasMore !== 'boolean') return;
+    if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) return;
+    this.setState(() => {
+      this.hasMore = hasMore;
+      this.currentPage = currentPage;
+      this._appendPage(currentPage, catArray);
+      // A reply that names no keyword still answers this page's own one.
+      this.titleKeyword = typeof keyword === 'string' ? keyword : this.keyword;
+    });
+  }
+}
+
+export function SearchPage({ keyword }: { keyword: string }) {
+  useScreen();
+  const state = usePageState(() => new _SearchPageState(keyword));
+  console.log('活动页面');
+  return (
+    <div className="listing-page">
+      <AppBar back title={`搜索 ${state.titleKeyword} 结果`} />
+      <ListingBody host={state} onRefresh={() => state._pullToRefresh()} />
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
-import { memo, useCallback, useState } from 'react';
 import { Popup } from 'antd-mobile';
+import { memo, useCallback, useState } from 'react';
 import { brandRed, textGrey } from '../../config/colors';
 import { imageHost } from '../../config/settings';
 import { H } from '../../platform/screen';
@@ -42,12 +42,7 @@ export function FilterBar({ host }: { host: FilterHostState }) {
         价格
         <img className="filter-icon" src={sortIcons[order] ?? sortIcons['0']} alt="" data-order={order} />
       </button>
-      <button
-        type="button"
-        className="filter-item"
-        style={{ color: textGrey }}
-        onClick={() => setOpen(true)}
-      >
+      <button type="button" className="filter-item" style={{ color: textGrey }} onClick={() => setOpen(true)}>
         筛选
         <img className="filter-icon" src="assets/images/no-3127092a6912.png" alt="" />
       </button>

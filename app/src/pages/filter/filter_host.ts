@@ -25,6 +25,7 @@ export const searchFilter: FilterVariant = { panelHeight: 700, bodyHeight: 460, 
 export type ChipField = 'gender' | 'symbol';
 
 export const loadingText = '加载中..';
+export const emptySearchText = '请先输入内容再查询';
 
 /** The six filter fields, in the order every query sends them. */
 export interface Filters {
@@ -43,7 +44,10 @@ export function isSymbolOption(value: unknown): value is SymbolOption {
 /** A reply's list of breeds, or null when it is not a list of breed objects. */
 export function symbolListOf(value: unknown): SymbolOption[] | null {
   if (!isList(value) || !value.every(isSymbolOption)) return null;
-  return value.map((v) => ({ symbolId: v.symbolId, symbolName: v.symbolName }));
+  return (value as unknown as SymbolOption[]).map((v) => ({
+    symbolId: v.symbolId,
+    symbolName: v.symbolName,
+  }));
 }
 
 /**
