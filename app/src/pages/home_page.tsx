@@ -1,4 +1,183 @@
-// Frame only until the page itself lands.
+import { PullToRefresh } from 'antd-mobile';
+import { useMemo, useRef } from 'react';
+import { CatList } from '../component/cat_list';
+import { useListEnd } from '../component/list_end';
+import { SearchBox } from '../component/search_box';
+import { SwiperSelf } from '../component/swiper_self';
+import { preferences } from '../platform/preferences';
+import { S, useScreen, W } from '../platform/screen';
+import { showToast } from '../platform/toast';
+import { request } from '../request/http_request';
+import { isList, isObject, type Json, type JsonObject, msgBodyOf } from '../request/reply';
+import { navigateAndLog } from '../router/application';
+import { PageState, usePageState } from '../state/page_state';
+import { builtInBanners, builtInCategories } from './home/built_in';
+import { CatNav } from './home/cat_nav';
+import { useKeptScroll } from './home/kept_scroll';
+import { Slogan } from './home/slogan';
+import './home_page.css';
+
+interface HomeReply {
+  doYouLikeList: Json[];
+  hasNext: boolean;
+  horList: JsonObject[];
+  defaultSearchKey: string;
+  banners: JsonObject[];
+}
+
+function isObjectList(value: unknown): value is JsonObject[] {
+  return isList(value) && value.every(isObject);
+}
+
+/** The fields a reply must carry, read from its copied `msgBody`; null when one is missing or mistyped. */
+function readReply(body: unknown, first: boolean): Partial<HomeReply> | null {
+  const msgBody = msgBodyOf(body);
+  if (!isObject(msgBody)) return null;
+  const { doYouLikeList, hasNext } = msgBody;
+  if (!isList(doYouLikeList) || typeof hasNext !== 'boolean') return null;
+  if (!first) return { doYouLikeList, hasNext };
+  const { horList, defaultSearchKey, banners } = msgBody;
+  if (!isObjectList(horList) || typeof defaultSearchKey !== 'string' || !isObjectList(banners)) return null;
+  return { doYouLikeList, hasNext, horList, defaultSearchKey, banners };
+}
+
+export class _HomePageState extends PageState {
+  pageNum = 0;
+  hasNext = true;
+  goodsList: Json[] = [];
+  banners: JsonObject[] = builtInBanners();
+  horList: JsonObject[] = builtInCategories();
+  defaultSearchKey = '曼基康猫咪';
+  /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
+  shownGoods: Json[] = [];
+  /** Scroll offset of the column, kept while the tab is hidden. */
+  scrollTop = 0;
+
+  protected override initState(): void {
+    console.log('初始化 首页');
+    void this._initData();
+  }
+
+  private rebuild(change: () => void): void {
+    this.setState(() => {
+      change();
+      this.shownGoods = this.goodsList;
+    });
+  }
+
+  async _initData(): Promise<void> {
+    let country: string | null = null;
+    try {
+      country = await preferences.getString('country');
+    } catch {
+      country = null;
+    }
+    const body = await request('indexUrl', { pageNum: this.pageNum, country });
+    const reply = readReply(body, true);
+    if (!reply) return;
+    this.rebuild(() => {
+      this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
+      this.hasNext = reply.hasNext ?? this.hasNext;
+      this.horList = reply.horList ?? this.horList;
+      this.defaultSearchKey = reply.defaultSearchKey ?? this.defaultSearchKey;
+      this.banners = reply.banners ?? this.banners;
+    });
+  }
+
+  async _loadData(): Promise<void> {
+    this.pageNum += 1;
+    const body = await request('indexUrl', { pageNum: this.pageNum });
+    const reply = readReply(body, false);
+    if (!reply) return;
+    this.rebuild(() => {
+      this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
+      this.hasNext = reply.hasNext ?? this.hasNext;
+    });
+  }
+
+  /** Scrolled to the very end: one more page while the server has more. */
+  _onListEnd(): void {
+    if (!this.hasNext) return;
+    showToast('加载中..');
+    void this._loadData();
+  }
+
+  _pullToRefresh(): Promise<void> {
+    this.pageNum = 0;
+    // Emptied without a rebuild: the cards stay until page 1 arrives.
+    this.goodsList = [];
+    void this._loadData();
+    return Promise.resolve();
+  }
+
+  _searchTap(): void {
+    // The home page has no text input, so there is never anything to search for.
+    showToast('请先输入内容再查询');
+  }
+}
+
 export function HomePage() {
-  return <div className="page-frame">首页</div>;
+  useScreen();
+  const state = usePageState(() => new _HomePageState());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useListEnd(scrollRef, () => state._onListEnd());
+  useKeptScroll(scrollRef, state);
+  console.log('build 首页');
+
+  const top = useMemo(
+    () => (
+      <>
+        <SwiperSelf banners={state.banners} />
+        <Slogan />
+        <CatNav horList={state.horList} />
+      </>
+    ),
+    [state.banners, state.horList],
+  );
+
+  return (
+    <div className="home-page">
+      <header className="app-bar home-bar">
+        <div className="app-bar-leading">
+          <button
+            type="button"
+            className="home-logo"
+            title="Open navigation menu"
+            aria-label="Open navigation menu"
+          >
+            <img src="assets/images/logo.png" alt="" width={50} height={50} />
+          </button>
+        </div>
+        <div className="home-bar-search">
+          <SearchBox
+            text={state.defaultSearchKey}
+            fontSize={S(28)}
+            onTap={() => void navigateAndLog('/searchRedirect')}
+          />
+        </div>
+        <div className="app-bar-actions">
+          <button type="button" className="app-bar-action" onClick={() => state._searchTap()}>
+            搜索
+          </button>
+        </div>
+      </header>
+      <div className="home-scroll" ref={scrollRef}>
+        <PullToRefresh onRefresh={() => state._pullToRefresh()}>
+          <div className="home-column">
+            {top}
+            <button type="button" className="home-promo" onClick={() => void navigateAndLog('/act?id=6')}>
+              <img
+                src="assets/images/freebrand10.png"
+                alt=""
+                decoding="async"
+                width={Math.round(W(750))}
+                height={Math.round((W(750) * 200) / 750)}
+              />
+            </button>
+            <CatList goodsList={state.shownGoods} />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
 }

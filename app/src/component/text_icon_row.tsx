@@ -1,0 +1,11 @@
+import './text_icon_row.css';
+
+/** A small network icon and a grey text, at their natural width. */
+export function TextIconRow({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="text-icon-row">
+      <img src={icon} alt="" width={18} height={18} decoding="async" loading="lazy" />
+      <span>{text}</span>
+    </span>
+  );
+}
