@@ -6,6 +6,7 @@ export interface RoundedInputFieldProps {
   icon: ReactNode;
   onChanged: (value: string) => void;
   autoComplete?: string;
+  defaultValue?: string;
 }
 
 /** A borderless one-line text field with a leading icon; reports the whole text on every change. */
@@ -14,6 +15,7 @@ export function RoundedInputField({
   icon,
   onChanged,
   autoComplete = 'off',
+  defaultValue,
 }: RoundedInputFieldProps) {
   return (
     <TextFieldContainer>
@@ -26,6 +28,7 @@ export function RoundedInputField({
         placeholder={hintText}
         aria-label={hintText}
         autoComplete={autoComplete}
+        defaultValue={defaultValue}
         onChange={(e) => onChanged(e.target.value)}
       />
     </TextFieldContainer>

@@ -1,4 +1,47 @@
-// Frame only until the page itself lands.
-export function HtmlPage(props: { url: string; name: string }) {
-  return <div className="page-frame">{JSON.stringify(props)}</div>;
+import { AppBar } from '../component/app_bar';
+import './html.css';
+
+/** Only http(s) addresses are loaded; anything else (javascript:, data:, file:, relative text) is not. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The in-app web view. An empty sandbox: no scripts, no forms, no popups, no top navigation; links move
+ * within the frame. Without an autoplay permission, media waits for a tap.
+ */
+export function WebView({ url, title }: { url: string; title: string }) {
+  if (!isWebAddress(url)) {
+    return <div className="web-view-notice">无法打开此网页地址</div>;
+  }
+  return (
+    <iframe
+      className="web-view"
+      src={url}
+      title={title}
+      sandbox=""
+      allow="autoplay 'none'; fullscreen 'none'; camera 'none'; microphone 'none'; geolocation 'none'"
+      referrerPolicy="no-referrer"
+    />
+  );
+}
+
+export function WebPage({ url, name }: { url: string; name: string }) {
+  return (
+    <div className="web-page">
+      <AppBar back title={name} />
+      <div className="web-body">
+        <WebView url={url} title={name} />
+      </div>
+    </div>
+  );
+}
+
+export function HtmlPage({ url, name }: { url: string; name: string }) {
+  return <WebPage url={url} name={name} />;
 }

@@ -1,4 +1,10 @@
-// Frame only until the page itself lands.
-export function HtmlLoginPage(props: { url: string; name: string; userId: string }) {
-  return <div className="page-frame">{JSON.stringify(props)}</div>;
+import { WebPage } from './html';
+
+/** The address as given with the user id appended; the id is encoded so it cannot add query parts. */
+export function addressWithUser(url: string, userId: string): string {
+  return `${url}?userId=${encodeURIComponent(userId)}`;
+}
+
+export function HtmlLoginPage({ url, name, userId }: { url: string; name: string; userId: string }) {
+  return <WebPage url={addressWithUser(url, userId)} name={name} />;
 }

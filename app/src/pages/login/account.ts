@@ -1,8 +1,8 @@
 import { preferences } from '../../platform/preferences';
 import { showToast } from '../../platform/toast';
-import { Application, navigate } from '../../router/application';
 import { requestSecret } from '../../request/http_request';
 import { copyBody, isObject } from '../../request/reply';
+import { Application, navigate } from '../../router/application';
 import { PageState } from '../../state/page_state';
 
 export type AccountMode = 'login' | 'register';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../../component/app_bar';
 import { AlreadyHaveAnAccountCheck } from '../../component/already_have_an_account_check';
+import { AppBar } from '../../component/app_bar';
+import { RoundedButton } from '../../component/rounded_button';
 import { PersonIcon, RoundedInputField } from '../../component/rounded_input_field';
 import { RoundedPasswordField } from '../../component/rounded_password_field';
-import { RoundedButton } from '../../component/rounded_button';
 import { brandRed } from '../../config/colors';
 import { screenHeight, useScreen } from '../../platform/screen';
-import { openLogin, openSignUp, type _AccountFormState } from './account';
+import { type _AccountFormState, openLogin, openSignUp } from './account';
 
 /** The illustration and the gap under it, shared by the three screens. */
 export function AccountIllustration() {
@@ -25,7 +25,15 @@ export function AccountIllustration() {
 }
 
 /** The phone/password form of the login and sign-up screens. */
-export function AccountForm({ state, button }: { state: _AccountFormState; button: string }) {
+export function AccountForm({
+  state,
+  button,
+  onSubmit,
+}: {
+  state: _AccountFormState;
+  button: string;
+  onSubmit: () => void;
+}) {
   useScreen();
   const login = state.mode === 'login';
   return (
@@ -35,13 +43,15 @@ export function AccountForm({ state, button }: { state: _AccountFormState; butto
         hintText="请输入手机号码"
         icon={<PersonIcon />}
         autoComplete="username"
+        defaultValue={state.phone}
         onChanged={(v) => state.setPhone(v)}
       />
       <RoundedPasswordField
         autoComplete={login ? 'current-password' : 'new-password'}
+        defaultValue={state.pwd}
         onChanged={(v) => state.setPwd(v)}
       />
-      <RoundedButton text={button} color={brandRed} textColor="#fff" press={() => void state.attempt()} />
+      <RoundedButton text={button} color={brandRed} textColor="#fff" press={onSubmit} />
       <div style={{ height: screenHeight() * 0.03 }} />
       <AlreadyHaveAnAccountCheck login={login} press={login ? openSignUp : openLogin} />
     </div>

@@ -18,7 +18,7 @@ export function LoginScreen({ phone, pwd }: { phone: string; pwd: string }) {
   return (
     <AccountScreen title="登陆Tamsory">
       <LoginBackground>
-        <AccountForm state={state} button="登 陆" />
+        <AccountForm state={state} button="登 陆" onSubmit={() => void state.login()} />
       </LoginBackground>
     </AccountScreen>
   );

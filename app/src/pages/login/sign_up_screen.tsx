@@ -18,7 +18,7 @@ export function SignUpScreen(_: Record<string, never>) {
   return (
     <AccountScreen title="注册为新用户">
       <SignUpBackground>
-        <AccountForm state={state} button="注 册" />
+        <AccountForm state={state} button="注 册" onSubmit={() => void state._register()} />
       </SignUpBackground>
     </AccountScreen>
   );
