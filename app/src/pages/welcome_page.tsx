@@ -1,10 +1,12 @@
 import { lazy } from 'react';
-import { preferences } from '../platform/preferences';
 import { get } from '../request/http_request';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 
 const loadIndexPage = () => import('./index_page');
+// The preferences plugin (and Capacitor's core with it) is not needed for the first paint: it arrives with
+// the tab shell's code, which imports it too.
+const loadPreferences = () => import('../platform/preferences').then((m) => m.preferences);
 const IndexPage = lazy(() => loadIndexPage().then((m) => ({ default: m.IndexPage })));
 
 const startMarker = '"country":"';
@@ -56,6 +58,7 @@ export class _WelcomePageState extends PageState {
     if (country === null) return;
     console.log(country);
     try {
+      const preferences = await loadPreferences();
       await preferences.setString('country', country);
     } catch {
       /* the labels fall back to English next time */

@@ -1,5 +1,19 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+// Capacitor's own modules load only inside the native shell: on the web they would sit in the start-up
+// chunk for nothing. The shell's bridge is on the window before any of our code runs.
+interface NativeWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+function isNativeShell(): boolean {
+  const w = window as unknown as NativeWindow;
+  return (
+    w.Capacitor?.isNativePlatform?.() === true ||
+    w.androidBridge !== undefined ||
+    w.webkit?.messageHandlers?.bridge !== undefined
+  );
+}
 
 /**
  * The system back action. On the web each pushed page owns one history entry, so the browser's back
@@ -18,14 +32,15 @@ export interface BackChannel {
 }
 
 export function openBackChannel(onBack: () => void): BackChannel {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => onBack());
+  if (isNativeShell()) {
+    const app = import('@capacitor/app').then((m) => m.App);
+    const handle = app.then((App) => App.addListener('backButton', () => onBack()));
     return {
       pushed() {},
       popped() {},
       kept() {},
       leave() {
-        void App.exitApp();
+        void app.then((App) => App.exitApp());
       },
       dispose() {
         void handle.then((h) => h.remove());

@@ -1,0 +1,235 @@
+// Bundle budgets, read from the build output (app/dist): what the splash loads before it paints, what the
+// tab shell adds while the splash counts down, and that every other page stays in chunks of its own.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { atMost, holds, info, printTable, type Row } from './lib/table';
+
+export const defaultDist = fileURLToPath(new URL('../app/dist', import.meta.url));
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+type ChunkModules = Record<string, { name: string; modules: Record<string, number> }>;
+
+const KiB = 1024;
+export const budgets = { splashJs: 80 * KiB, splashCss: 10 * KiB, tabShellJs: 80 * KiB };
+
+const tabShellKey = 'src/pages/index_page.tsx';
+
+/** Pages that must load as their own chunks when first opened, with the modules only they may hold. */
+const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
+  {
+    name: 'detail page (player, indicator)',
+    entries: ['src/pages/cat_detail.tsx'],
+    modules: ['src/pages/cat_detail', 'src/pages/detail/', 'src/component/video/', 'src/component/swiper/'],
+  },
+  {
+    name: 'listing + search (filter panel)',
+    entries: ['src/pages/act.tsx', 'src/pages/search.tsx', 'src/pages/searchRedirect.tsx'],
+    modules: ['src/pages/act.', 'src/pages/search.', 'src/pages/searchRedirect.', 'src/pages/filter/'],
+  },
+  {
+    name: 'account screens',
+    entries: [
+      'src/pages/login/login_screen.tsx',
+      'src/pages/login/sign_up_screen.tsx',
+      'src/pages/login/welcome_screen.tsx',
+    ],
+    modules: ['src/pages/login/'],
+  },
+  {
+    name: 'address pages (region data)',
+    entries: ['src/pages/address.tsx', 'src/pages/add_address.tsx'],
+    modules: ['src/pages/address.', 'src/pages/add_address.', 'node_modules/@vant/area-data/'],
+  },
+  {
+    name: 'web pages',
+    entries: ['src/pages/html.tsx', 'src/pages/htmlLogin.tsx', 'src/pages/protectList.tsx'],
+    modules: ['src/pages/html.', 'src/pages/htmlLogin.', 'src/pages/protectList.'],
+  },
+];
+
+/** What the tab shell chunk set must hold: its three pages and the banner carousel. */
+const tabShellMust = [
+  { label: 'home', module: 'src/pages/home_page.tsx' },
+  { label: 'knowledge', module: 'src/pages/know_page.tsx' },
+  { label: 'mine', module: 'src/pages/mine_page.tsx' },
+  { label: 'carousel', module: 'node_modules/swiper/' },
+];
+
+export interface BundleReport {
+  rows: Row[];
+  splashFiles: string[];
+  tabShellFiles: string[];
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / KiB).toFixed(1)} KiB`;
+}
+
+/** Files the page itself names: the entry script, module preloads and style sheets. */
+function htmlReferences(html: string): { js: string[]; css: string[] } {
+  const js: string[] = [];
+  const css: string[] = [];
+  const clean = (href: string) => href.replace(/^\.?\//, '');
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!src || /^[a-z]+:/i.test(src)) continue;
+    if (tag.startsWith('<script') && /type="module"/.test(tag)) js.push(clean(src));
+    else if (/rel="modulepreload"/.test(tag)) js.push(clean(src));
+    else if (/rel="stylesheet"/.test(tag)) css.push(clean(src));
+  }
+  return { js, css };
+}
+
+export function measureBundles(dist = defaultDist): BundleReport {
+  const manifestPath = join(dist, '.vite/manifest.json');
+  const modulesPath = join(dist, '.vite/chunks.json');
+  if (!existsSync(manifestPath) || !existsSync(modulesPath)) {
+    throw new Error(`no build manifest in ${dist}: run npm run build -w app first`);
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
+  const chunkModules = JSON.parse(readFileSync(modulesPath, 'utf8')) as ChunkModules;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+
+  const gz = new Map<string, number>();
+  const gzSize = (file: string) => {
+    let size = gz.get(file);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+      gz.set(file, size);
+    }
+    return size;
+  };
+  const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzSize(f), 0);
+
+  /** A chunk and everything it imports statically: what the browser needs before the chunk runs. */
+  const closure = (key: string, seen = new Set<string>()): Set<string> => {
+    if (seen.has(key)) return seen;
+    seen.add(key);
+    for (const dep of manifest[key]?.imports ?? []) closure(dep, seen);
+    return seen;
+  };
+  const filesOf = (keys: Iterable<string>) => {
+    const js = new Set<string>();
+    const css = new Set<string>();
+    for (const key of keys) {
+      const chunk = manifest[key];
+      if (!chunk) continue;
+      if (chunk.file.endsWith('.js')) js.add(chunk.file);
+      for (const c of chunk.css ?? []) css.add(c);
+    }
+    return { js, css };
+  };
+  const modulesIn = (files: Iterable<string>) => {
+    const found = new Set<string>();
+    for (const f of files) for (const m of Object.keys(chunkModules[f]?.modules ?? {})) found.add(m);
+    return found;
+  };
+
+  const rows: Row[] = [];
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  if (!entryKey) throw new Error('the manifest names no entry chunk');
+
+  // The splash: the entry with its static imports, plus whatever index.html itself loads.
+  const splashKeys = closure(entryKey);
+  const splash = filesOf(splashKeys);
+  const refs = htmlReferences(html);
+  for (const f of refs.js) splash.js.add(f);
+  for (const f of refs.css) splash.css.add(f);
+  rows.push(
+    atMost('splash JS, gzip (entry + preloads)', sum(splash.js) / KiB, 'KiB', budgets.splashJs / KiB),
+  );
+  rows.push(atMost('splash CSS, gzip', sum(splash.css) / KiB, 'KiB', budgets.splashCss / KiB));
+  rows.push(info('splash files', `${splash.js.size} JS, ${splash.css.size} CSS`));
+
+  // The tab shell: what index_page adds on top of the splash.
+  const tabChunk = manifest[tabShellKey];
+  const tabShell = { js: new Set<string>(), css: new Set<string>() };
+  if (!tabChunk) {
+    rows.push(holds('tab shell is a chunk of its own', false, 'no index_page chunk', 'own chunk'));
+  } else {
+    const all = filesOf(closure(tabShellKey));
+    for (const f of all.js) if (!splash.js.has(f)) tabShell.js.add(f);
+    for (const f of all.css) if (!splash.css.has(f)) tabShell.css.add(f);
+    rows.push(
+      atMost('tab shell JS, gzip (index_page set)', sum(tabShell.js) / KiB, 'KiB', budgets.tabShellJs / KiB),
+    );
+    rows.push(info('tab shell CSS, gzip', `${kib(sum(tabShell.css))} in ${tabShell.css.size} files`));
+    const inSplash = [...splashKeys].includes(tabShellKey);
+    const fetchedBySplash = (manifest[entryKey].dynamicImports ?? []).includes(tabShellKey);
+    rows.push(
+      holds(
+        'tab shell fetched as the splash starts',
+        fetchedBySplash && !inSplash,
+        inSplash
+          ? 'in the entry'
+          : fetchedBySplash
+            ? 'dynamic import from the entry'
+            : 'not imported by the entry',
+        'lazy, from the splash',
+      ),
+    );
+    const tabModules = modulesIn(tabShell.js);
+    const missing = tabShellMust.filter((m) => ![...tabModules].some((id) => id.includes(m.module)));
+    rows.push(
+      holds(
+        'tab shell holds its 3 pages + carousel',
+        missing.length === 0,
+        missing.length === 0 ? 'all there' : `missing: ${missing.map((m) => m.label).join(', ')}`,
+        'home, knowledge, mine, swiper',
+      ),
+    );
+  }
+
+  // Every other page: present as a dynamic entry, none of its modules in the splash or tab shell.
+  const early = new Set([...splash.js, ...tabShell.js]);
+  const earlyModules = modulesIn(early);
+  for (const group of lazyGroups) {
+    const problems: string[] = [];
+    const files = new Set<string>();
+    for (const entry of group.entries) {
+      const chunk = manifest[entry];
+      if (!chunk) problems.push(`${entry.replace('src/pages/', '')} not in the build`);
+      else if (!chunk.isDynamicEntry || early.has(chunk.file)) problems.push(`${entry} loads early`);
+      for (const f of filesOf(closure(entry)).js) if (!early.has(f)) files.add(f);
+    }
+    const leaked = [...earlyModules].filter((id) => group.modules.some((m) => id.includes(m)));
+    if (leaked.length > 0) problems.push(`in the early chunks: ${leaked.slice(0, 3).join(', ')}`);
+    rows.push(
+      holds(
+        `${group.name}: own chunks`,
+        problems.length === 0,
+        problems.length === 0 ? `${kib(sum(files))} gz, ${files.size} files` : problems.join('; '),
+        'lazy, not in splash/tab shell',
+      ),
+    );
+  }
+
+  return {
+    rows,
+    splashFiles: [...splash.js, ...splash.css],
+    tabShellFiles: [...tabShell.js, ...tabShell.css],
+  };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const dist = process.argv[2] ?? defaultDist;
+  try {
+    const { rows } = measureBundles(dist);
+    printTable(rows);
+    process.exit(rows.some((r) => r.pass === false) ? 1 : 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
