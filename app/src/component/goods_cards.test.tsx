@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderPage } from '../../test/render';
+import { cardTitle } from './cat_item';
+import { CatList, dealColumns } from './cat_list';
+import { CatText } from './cat_text';
+import { DottedLine, dashCount } from './dotted_line';
+import { ImagePlaceholder, pictureBox, placeholderBox } from './image_placeholder';
+import { Price, PriceOrg, roundHalfAway, wholePrice } from './price';
+import { Tag } from './tag';
+
+function goods(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    goodId: `g${n}`,
+    goodBrief: `猫${n}编号${1000 + n}`,
+    listPicUrl: `/img/${n}.jpg`,
+    widthVideo: 170,
+    heightVideo: 200,
+    retailPrice: 1000 + n,
+    likeNum: String(n),
+    ...extra,
+  };
+}
+
+function titles(column: HTMLElement): string[] {
+  return Array.from(column.querySelectorAll('.cat-item-title'), (el) => el.textContent ?? '');
+}
+
+describe('card rules', () => {
+  it.each([
+    ['布偶猫编号123', '布偶猫'],
+    ['编号123', ''],
+    ['英短蓝猫', '英短蓝猫'],
+    ['a编号b编号c', 'a'],
+  ])('title of %j is %j', (brief, title) => {
+    expect(cardTitle(brief)).toBe(title);
+  });
+
+  it.each([
+    ['1999', 1999],
+    ['1999.5', 2000],
+    ['1999.49', 1999],
+    ['0.5', 1],
+    ['-2.5', -3],
+    ['-0.4', 0],
+    ['  12.0 ', 12],
+    ['1e3', 1000],
+  ])('price %j rounds to %d', (text, whole) => {
+    expect(wholePrice(text)).toBe(whole);
+    expect(Object.is(roundHalfAway(Number(text)), whole)).toBe(true);
+  });
+
+  it.each(['', 'abc', '12元', 'NaN', '1,000', 'Infinity'])('price %j is refused', (text) => {
+    expect(() => wholePrice(text)).toThrow(TypeError);
+  });
+
+  it('Price shows ￥, the whole number and the fixed .00; PriceOrg is struck through', () => {
+    const { container } = render(
+      <>
+        <Price price="1999.5" />
+        <PriceOrg price="2999.5" />
+      </>,
+    );
+    const price = container.querySelector('.price') as HTMLElement;
+    expect(Array.from(price.children, (c) => c.textContent)).toEqual(['￥', '2000', '.00']);
+    expect(container.querySelector('.price-org')?.textContent).toBe('￥3000');
+  });
+
+  it.each([
+    ['0', '已有0人喜欢'],
+    ['12', '已有12人喜欢'],
+  ])('like count %j reads %j', (likeNum, text) => {
+    render(<CatText likeNum={likeNum} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('Tag shows one chip per label in order, non-texts by their text form', () => {
+    const { container } = render(<Tag labels={['放心购', 3, null]} />);
+    expect(Array.from(container.querySelectorAll('.tag-chip'), (c) => c.textContent)).toEqual([
+      '放心购',
+      '3',
+      'null',
+    ]);
+  });
+
+  it.each([
+    [9, 5, 0],
+    [10, 5, 1],
+    [300, 5, 30],
+    [0, 5, 0],
+    [19.9, 5, 1],
+  ])('a width of %d with dashes of %d holds %d dashes', (width, dash, count) => {
+    expect(dashCount(width, dash)).toBe(count);
+  });
+
+  it('DottedLine draws the dashes for the width it is given', () => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const { container } = render(<DottedLine thickness={1} color="#9e9e9e" dashLength={5} />);
+    const line = container.querySelector('.dotted-line') as HTMLElement;
+    expect(line.children).toHaveLength(30);
+    expect((line.children[0] as HTMLElement).style.width).toBe('5px');
+    spy.mockRestore();
+  });
+
+  it.each([
+    // natural w, h, available → shown w, h
+    [1000, 500, 170, 170, 85],
+    [100, 80, 170, 100, 80],
+    [170, 90, 170, 170, 90],
+  ])('a %d×%d picture in a width of %d is shown %d×%d', (w, h, room, sw, sh) => {
+    expect(pictureBox(w, h, room)).toEqual({ width: sw, height: sh });
+  });
+
+  it.each([
+    [300, 200, 170, 170, 200],
+    [100, 50, 170, 100, 50],
+    [-1, 0, 170, 0, 0],
+  ])('a %d×%d placeholder in a width of %d is %d×%d', (w, h, room, bw, bh) => {
+    expect(placeholderBox(w, h, room)).toEqual({ width: bw, height: bh });
+  });
+});
+
+describe('ImagePlaceholder', () => {
+  it('keeps the empty box until the first frame, then fades the picture in; a cached picture shows at once', () => {
+    const first = render(<ImagePlaceholder src="/img/fresh.jpg" width={120} height={90} />);
+    const box = first.container.querySelector('.image-placeholder-box') as HTMLElement;
+    expect(box.style.width).toBe('120px');
+    expect(box.style.height).toBe('90px');
+    expect(box).toBeEmptyDOMElement();
+    const img = first.container.querySelector('img') as HTMLImageElement;
+    expect(img).toHaveClass('image-placeholder-waiting');
+    expect(img.getAttribute('loading')).toBe('lazy');
+    fireEvent.load(img);
+    expect(first.container.querySelector('.image-placeholder-box')).toBeNull();
+    expect(img).toHaveClass('image-placeholder-shown');
+    first.unmount();
+
+    const again = render(<ImagePlaceholder src="/img/fresh.jpg" width={120} height={90} eager />);
+    expect(again.container.querySelector('.image-placeholder-box')).toBeNull();
+    const cached = again.container.querySelector('img') as HTMLImageElement;
+    expect(cached).toHaveClass('image-placeholder-cached');
+    expect(cached.getAttribute('loading')).toBe('eager');
+  });
+
+  it('a picture that fails keeps the box', () => {
+    const { container } = render(<ImagePlaceholder src="/img/broken.jpg" width={50} height={40} />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(container.querySelector('.image-placeholder-box')).not.toBeNull();
+  });
+});
+
+describe('CatList', () => {
+  it.each([
+    [0, [], []],
+    [1, ['猫0'], []],
+    [5, ['猫0', '猫2', '猫4'], ['猫1', '猫3']],
+  ])('deals %d items into two columns', (n, left, right) => {
+    const { container } = render(<CatList goodsList={Array.from({ length: n }, (_, i) => goods(i))} />);
+    const columns = container.querySelectorAll<HTMLElement>('.cat-list-column');
+    expect(columns).toHaveLength(2);
+    expect(titles(columns[0])).toEqual(left);
+    expect(titles(columns[1])).toEqual(right);
+    expect(dealColumns([0, 1, 2, 3, 4])).toEqual([
+      [0, 2, 4],
+      [1, 3],
+    ]);
+  });
+
+  it('a card shows its picture box, price, tags and likes, and a tap opens its detail page', async () => {
+    const user = userEvent.setup();
+    const view = renderPage(<CatList goodsList={[goods(1, { retailPrice: 1999.5, likeNum: '0' })]} />);
+    const card = view.container.querySelector('.cat-item') as HTMLElement;
+    expect(within(card).getByText('2000')).toBeInTheDocument();
+    expect(within(card).getByText('放心购')).toBeInTheDocument();
+    expect(within(card).getByText('包空运')).toBeInTheDocument();
+    expect(within(card).getByText('已有0人喜欢')).toBeInTheDocument();
+    expect(card.style.containIntrinsicSize).toMatch(/^auto \d+px$/);
+    const title = card.querySelector('.cat-item-title') as HTMLElement;
+    expect(title.style.fontSize).toBe('13px');
+    await user.click(card);
+    expect(view.pushed).toEqual(['/catDetail?id=g1']);
+  });
+
+  it('an item without picture sizes gets an empty 0×0 box', () => {
+    const { widthVideo: _w, heightVideo: _h, ...bare } = goods(2);
+    const { container } = render(<CatList goodsList={[bare]} />);
+    const box = container.querySelector('.image-placeholder-box') as HTMLElement;
+    expect(box.style.width).toBe('0px');
+    expect(box.style.height).toBe('0px');
+  });
+
+  it.each([
+    ['goodId a number', { goodId: 7 }],
+    ['retailPrice a text', { retailPrice: '1999' }],
+    ['likeNum missing', { likeNum: undefined }],
+    ['goodBrief an object', { goodBrief: { a: 1 } }],
+    ['listPicUrl null', { listPicUrl: null }],
+  ])('a card with %s shows the error block and the others still show', (_, extra) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { container } = render(<CatList goodsList={[goods(0), goods(1, extra), goods(2), 'x']} />);
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    expect(titles(container as HTMLElement)).toEqual(['猫0', '猫2']);
+    vi.restoreAllMocks();
+  });
+
+  it('appending a page does not rebuild the cards already shown', () => {
+    let reads = 0;
+    const first = goods(0);
+    Object.defineProperty(first, 'goodBrief', {
+      enumerable: true,
+      get: () => {
+        reads++;
+        return '猫0编号1';
+      },
+    });
+    const list = [first, goods(1)];
+    const view = render(<CatList goodsList={list} />);
+    const built = reads;
+    expect(built).toBeGreaterThan(0);
+    act(() => {
+      view.rerender(<CatList goodsList={[...list, goods(2), goods(3)]} />);
+    });
+    expect(view.container.querySelectorAll('.cat-item')).toHaveLength(4);
+    expect(reads).toBe(built);
+  });
+});

@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { answer, server } from '../../test/msw';
+import { renderPage } from '../../test/render';
+import { webHost } from '../config/settings';
+import { preferences } from '../platform/preferences';
+import { endpoints } from '../request/http_request';
+import { homeReply } from './home/fixtures';
+import { _HomePageState, HomePage } from './home_page';
+
+type Sent = { pageNum: number; country?: string | null };
+
+function titles(container: HTMLElement): string[] {
+  return Array.from(container.querySelectorAll('.cat-item-title'), (el) => el.textContent ?? '');
+}
+
+/** Puts the scroller at its very end (jsdom has no layout) and lets the frame callback run. */
+async function scrollToEnd(container: HTMLElement) {
+  const el = container.querySelector('.home-scroll') as HTMLElement;
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
+  el.scrollTop = 1200;
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 1200, writable: true });
+  await act(async () => {
+    fireEvent.scroll(el);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('home page state', () => {
+  it('sends 0 with the country, then 1, 2 … without; a refresh asks 1 again and keeps only that page', async () => {
+    await preferences.setString('country', 'China');
+    const bodies = answer('indexUrl', (body) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(state.goodsList).toHaveLength(2));
+    expect(console.log).toHaveBeenCalledWith('初始化 首页');
+    expect(state.defaultSearchKey).toBe('布偶猫');
+    expect(state.horList.map((c) => c.title)).toEqual(['分类0', '分类1', '分类2', '分类3', '分类4']);
+    expect(state.banners.map((b) => b.name)).toEqual(['横幅 一', '横幅二', '横幅三']);
+
+    await state._loadData();
+    await state._loadData();
+    expect(state.goodsList.map((g) => (g as { goodId: string }).goodId)).toEqual([
+      'p0-0',
+      'p0-1',
+      'p1-0',
+      'p1-1',
+      'p2-0',
+      'p2-1',
+    ]);
+
+    const refresh = state._pullToRefresh();
+    let settled = false;
+    void refresh.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    // Emptied, but not rebuilt: what is on screen stays until the reply.
+    expect(state.goodsList).toEqual([]);
+    expect(state.shownGoods).toHaveLength(6);
+    await waitFor(() => expect(state.shownGoods).toHaveLength(2));
+    expect(state.goodsList.map((g) => (g as { goodId: string }).goodId)).toEqual(['p1-0', 'p1-1']);
+    await state._loadData();
+
+    expect(bodies).toEqual([
+      { pageNum: 0, country: 'China' },
+      { pageNum: 1 },
+      { pageNum: 2 },
+      { pageNum: 1 },
+      { pageNum: 2 },
+    ]);
+  });
+
+  it('sends a null country when none is stored, and later replies leave banners, categories and the box text', async () => {
+    let call = 0;
+    const bodies = answer('indexUrl', () =>
+      ++call === 1
+        ? homeReply('a')
+        : homeReply('b', true, { defaultSearchKey: '改了', banners: [], horList: [] }),
+    );
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(state.goodsList).toHaveLength(2));
+    await state._loadData();
+    expect(bodies[0]).toEqual({ pageNum: 0, country: null });
+    expect(state.defaultSearchKey).toBe('布偶猫');
+    expect(state.banners).toHaveLength(3);
+    expect(state.horList).toHaveLength(5);
+  });
+
+  it('a failed first load keeps the built-in blocks; a failed page still counts, so the next asks the following one', async () => {
+    let call = 0;
+    const bodies: Sent[] = [];
+    server.use(
+      http.post(endpoints.indexUrl, async ({ request }) => {
+        bodies.push((await request.json()) as Sent);
+        call++;
+        if (call === 1 || call === 2) return new HttpResponse('boom', { status: 500 });
+        return HttpResponse.json(homeReply(`c${call}`));
+      }),
+    );
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.defaultSearchKey).toBe('曼基康猫咪');
+    expect(state.banners.map((b) => b.id)).toEqual(['62', '63', '141']);
+    expect(state.horList.map((c) => c.id)).toEqual(['76', '77', '78', '79', '80']);
+    expect(state.goodsList).toEqual([]);
+    await state._loadData();
+    expect(state.goodsList).toEqual([]);
+    await state._loadData();
+    expect(bodies.map((b) => b.pageNum)).toEqual([0, 1, 2]);
+    expect(state.goodsList).toHaveLength(2);
+    // Only the first load may replace the top blocks.
+    expect(state.defaultSearchKey).toBe('曼基康猫咪');
+  });
+
+  it.each([
+    ['doYouLikeList not a list', { doYouLikeList: 'x' }],
+    ['hasNext not a boolean', { hasNext: 'yes' }],
+    ['banners missing', { banners: undefined }],
+    ['a category not an object', { horList: ['x'] }],
+  ])('a first reply with %s is ignored', async (_, extra) => {
+    answer('indexUrl', homeReply('z', true, extra));
+    const state = new _HomePageState();
+    const spy = vi.spyOn(state, 'setState');
+    state.attach();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('初始化 首页'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(spy).not.toHaveBeenCalled();
+    expect(state.goodsList).toEqual([]);
+    expect(state.defaultSearchKey).toBe('曼基康猫咪');
+  });
+});
+
+describe('home page', () => {
+  beforeEach(() => {
+    // The pages a tap opens load their own data: any other endpoint answers an empty reply.
+    server.use(http.post('*', () => HttpResponse.json({})));
+  });
+
+  it('shows the reply, pages on at the end with the toast, and stops when hasNext is false', async () => {
+    await preferences.setString('country', 'China');
+    const bodies = answer('indexUrl', (body) => {
+      const n = (body as Sent).pageNum;
+      return homeReply(`p${n}`, n < 1);
+    }) as Sent[];
+    const view = renderPage(<HomePage />);
+    await waitFor(() => expect(titles(view.container)).toEqual(['猫p0-0', '猫p0-1']));
+    expect(console.log).toHaveBeenCalledWith('build 首页');
+    expect(screen.getByText('布偶猫')).toBeInTheDocument();
+    expect(screen.getByText('分类3')).toBeInTheDocument();
+    expect(screen.getAllByLabelText('横幅三').length).toBeGreaterThan(0);
+
+    await scrollToEnd(view.container);
+    expect(await screen.findByText('加载中..')).toBeInTheDocument();
+    await waitFor(() => expect(titles(view.container)).toHaveLength(4));
+    // Left column holds positions 0 and 2.
+    const left = view.container.querySelector('.cat-list-column') as HTMLElement;
+    expect(titles(left)).toEqual(['猫p0-0', '猫p1-0']);
+
+    await scrollToEnd(view.container);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(bodies).toEqual([{ pageNum: 0, country: 'China' }, { pageNum: 1 }]);
+  });
+
+  it('navigates from the banners, categories, promotion picture and search box; "搜索" only toasts', async () => {
+    const user = userEvent.setup();
+    const bodies = answer('indexUrl', () => ({ msgCode: 500 }));
+    const view = renderPage(<HomePage />);
+    await waitFor(() => expect(bodies).toHaveLength(1));
+
+    await user.click(screen.getAllByLabelText('Tamsory购宠优势')[0]);
+    await user.click(screen.getByText('长毛猫咪'));
+    await user.click(view.container.querySelector('.home-promo') as HTMLElement);
+    await user.click(screen.getByText('曼基康猫咪'));
+    const webHostLower = encodeURIComponent(webHost).replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
+    expect(view.pushed).toEqual([
+      `/web?url=${webHostLower}%2fstatic%2fbannerInfo4.htm&name=${encodeURIComponent('Tamsory购宠优势')}`,
+      '/act?id=3',
+      '/act?id=6',
+      '/searchRedirect',
+    ]);
+
+    await user.click(screen.getByText('搜索'));
+    expect(await screen.findByText('请先输入内容再查询')).toBeInTheDocument();
+    expect(view.pushed).toHaveLength(4);
+  });
+
+  it('a banner tap takes the piece after the first "webView=" as it is; one without it opens nothing', async () => {
+    const user = userEvent.setup();
+    answer('indexUrl', homeReply('b'));
+    const view = renderPage(<HomePage />);
+    await screen.findByText('布偶猫');
+    await user.click(screen.getAllByLabelText('横幅二')[0]);
+    await user.click(screen.getAllByLabelText('横幅三')[0]);
+    await user.click(screen.getAllByLabelText('横幅 一')[0]);
+    expect(view.pushed).toEqual([
+      `/web?url=p1&name=${encodeURIComponent('横幅三')}`,
+      `/web?url=https%3A%2F%2Fa.test%2Fb&name=${encodeURIComponent('横幅 一')}`,
+    ]);
+  });
+
+  it('seven categories: all built into the grid, the position is what a tap opens', async () => {
+    const user = userEvent.setup();
+    const horList = Array.from({ length: 7 }, (_, i) => ({
+      id: `x${i}`,
+      title: `类${i}`,
+      img: `/img/k${i}.png`,
+      type: '',
+    }));
+    answer('indexUrl', homeReply('c', true, { horList }));
+    const view = renderPage(<HomePage />);
+    await screen.findByText('类6');
+    expect(view.container.querySelectorAll('.cat-nav-cell')).toHaveLength(7);
+    await user.click(screen.getByText('类5'));
+    expect(view.pushed).toEqual(['/act?id=5']);
+  });
+});
