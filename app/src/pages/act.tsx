@@ -17,9 +17,10 @@ import { ListingBody } from './filter/listing_body';
 import './filter/filter.css';
 
 export class _ActPageState extends FilterHostState {
+  protected readonly endpointKey = 'getAct';
+  protected readonly pageKey = 'currentPage';
   readonly variant = listingFilter;
   hasNextPage = true;
-  currentPage = 0;
   /** Read by the "搜索" action; nothing on this page edits it. */
   searchText = '';
 
@@ -69,25 +70,19 @@ export class _ActPageState extends FilterHostState {
     void this._loadMoreData();
   }
 
-  /** One `getAct` query; resolves once it is sent. The reply merges later, unless a reload superseded it. */
-  async _commonQ(map: Params): Promise<void> {
-    const generation = this.generation;
-    const { reply } = await this._send('getAct', map);
-    void reply.then((body) => this._merge(body, generation));
-  }
-
-  _merge(body: unknown, generation: number): void {
-    if (body === null || generation !== this.generation) return;
+  _merge(body: unknown): boolean {
+    if (body === null) return false;
     const msgBody = msgBodyOf(body);
-    if (!isObject(msgBody)) return;
+    if (!isObject(msgBody)) return false;
     const { goodArray, hasNextPage, currentPage } = msgBody;
-    if (!isList(goodArray) || typeof hasNextPage !== 'boolean') return;
-    if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) return;
+    if (!isList(goodArray) || typeof hasNextPage !== 'boolean') return false;
+    if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) return false;
     this.setState(() => {
       this.hasNextPage = hasNextPage;
       this.currentPage = currentPage;
       this._appendPage(currentPage, goodArray);
     });
+    return true;
   }
 
   _qSymbol(): void {

@@ -12,9 +12,10 @@ import './filter/filter.css';
 export const defaultTitleKeyword = '曼基康猫咪';
 
 export class _SearchPageState extends FilterHostState {
+  protected readonly endpointKey = 'search';
+  protected readonly pageKey = 'currentPageNum';
   readonly variant = searchFilter;
   hasMore = true;
-  currentPage = 0;
   titleKeyword = defaultTitleKeyword;
 
   constructor(readonly keyword: string) {
@@ -74,20 +75,13 @@ export class _SearchPageState extends FilterHostState {
     void this._loadMoreData();
   }
 
-  /** One `search` query; resolves once it is sent. The reply merges later, unless a reload superseded it. */
-  async _commonQ(map: Params): Promise<void> {
-    const generation = this.generation;
-    const { reply } = await this._send('search', map);
-    void reply.then((body) => this._merge(body, generation));
-  }
-
-  _merge(body: unknown, generation: number): void {
-    if (body === null || generation !== this.generation) return;
+  _merge(body: unknown): boolean {
+    if (body === null) return false;
     const msgBody = msgBodyOf(body);
-    if (!isObject(msgBody)) return;
+    if (!isObject(msgBody)) return false;
     const { catArray, hasMore, currentPage, keyword } = msgBody;
-    if (!isList(catArray) || typeof hasMore !== 'boolean') return;
-    if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) return;
+    if (!isList(catArray) || typeof hasMore !== 'boolean') return false;
+    if (typeof currentPage !== 'number' || !Number.isInteger(currentPage)) return false;
     this.setState(() => {
       this.hasMore = hasMore;
       this.currentPage = currentPage;
@@ -95,6 +89,7 @@ export class _SearchPageState extends FilterHostState {
       // A reply that names no keyword still answers this page's own one.
       this.titleKeyword = typeof keyword === 'string' ? keyword : this.keyword;
     });
+    return true;
   }
 }
 

@@ -75,6 +75,14 @@ export abstract class FilterHostState extends PageState {
   private servedPages = new Set<number>();
 
   abstract readonly variant: FilterVariant;
+  /** Number of the page that the last reply served. */
+  currentPage = 0;
+  /** Endpoint of this page's query and the key its page number goes under. */
+  protected abstract readonly endpointKey: string;
+  protected abstract readonly pageKey: string;
+
+  /** Merges one reply; false when it was dropped (no body, or a missing or mistyped field). */
+  abstract _merge(body: unknown): boolean;
 
   /** Empties the results and queries again from the start with the current filters. */
   abstract _loadData(): void;
@@ -133,6 +141,19 @@ export abstract class FilterHostState extends PageState {
     }
     map.country = country;
     return { reply: requestSecret(key, map) };
+  }
+
+  /** One query; resolves once it is sent. The reply merges later, unless a reload superseded it. */
+  async _commonQ(map: Params): Promise<void> {
+    const generation = this.generation;
+    const asked = map[this.pageKey];
+    const { reply } = await this._send(this.endpointKey, map);
+    void reply.then((body) => {
+      if (generation !== this.generation || this.disposed) return;
+      if (this._merge(body)) return;
+      // A page that did not come is asked for again at the next end of the list, not skipped.
+      if (typeof asked === 'number' && asked > 0 && this.currentPage === asked) this.currentPage = asked - 1;
+    });
   }
 
   /** Sort bar taps: update the host, rebuild it, reload. */

@@ -1,0 +1,337 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { answer, server } from '../../test/msw';
+import { renderPage } from '../../test/render';
+import { imageHost } from '../config/settings';
+import { preferences } from '../platform/preferences';
+import { showToast } from '../platform/toast';
+import { endpoints } from '../request/http_request';
+import { _ActPageState, ActPage } from './act';
+import {
+  actReply,
+  answerLater,
+  gate,
+  goodIdsOf,
+  scrollToEnd,
+  settle,
+  stubPointerCapture,
+} from './filter/testing';
+
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
+
+const breeds = [
+  { symbolId: '11', symbolName: '布偶猫' },
+  { symbolId: '12', symbolName: '英短' },
+  { symbolId: '13', symbolName: '美短' },
+  { symbolId: '14', symbolName: '暹罗猫' },
+];
+const filterKeys = ['currentSortOrder', 'price', 'symbol', 'minPrice', 'maxPrice', 'gender'];
+const keys = ['typeId', 'currentPage', ...filterKeys, 'country'];
+const zeros = Object.fromEntries(filterKeys.map((k) => [k, '0']));
+
+function symbols(list: unknown = breeds) {
+  return answer('getSymbol', { msgCode: 200, msgBody: list });
+}
+
+beforeAll(stubPointerCapture);
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.mocked(showToast).mockClear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the getAct query of each operation', () => {
+  const chosen = {
+    currentSortOrder: '2',
+    price: '3',
+    symbol: '12',
+    minPrice: '',
+    maxPrice: '5000',
+    gender: '1',
+  };
+  type Row = {
+    name: string;
+    country: string | null;
+    run: (s: _ActPageState) => Promise<void>;
+    sent: Record<string, unknown>;
+  };
+  const rows: Row[] = [
+    {
+      name: '_initData, no stored country',
+      country: null,
+      run: async () => {},
+      sent: { currentPage: 0, ...zeros },
+    },
+    {
+      name: '_initData with the stored country',
+      country: 'Thailand',
+      run: async () => {},
+      sent: { currentPage: 0, ...zeros, country: 'Thailand' },
+    },
+    {
+      name: '_loadMoreData: the last served page plus one, filters unchanged',
+      country: null,
+      run: async (s) => {
+        Object.assign(s, chosen);
+        await s._loadMoreData();
+      },
+      sent: { currentPage: 4, ...chosen },
+    },
+    {
+      name: '_loadData: page 0 with the current filters, "" for an emptied price',
+      country: null,
+      run: async (s) => {
+        Object.assign(s, chosen);
+        await s._loadData();
+      },
+      sent: { currentPage: 0, ...chosen },
+    },
+    {
+      name: '_pullToRefresh: page 0 and every filter "0"',
+      country: 'China',
+      run: async (s) => {
+        Object.assign(s, chosen);
+        await s._pullToRefresh();
+      },
+      sent: { currentPage: 0, ...zeros, country: 'China' },
+    },
+  ];
+
+  it.each(rows)('$name', async ({ country, run, sent }) => {
+    if (country !== null) await preferences.setString('country', country);
+    symbols();
+    const bodies = answer('getAct', actReply(3, true));
+    const state = new _ActPageState('2');
+    state.attach();
+    await waitFor(() => expect(state.currentPage).toBe(3));
+    await run(state);
+    await settle();
+    const last = bodies[bodies.length - 1] as Record<string, unknown>;
+    expect(Object.keys(last)).toEqual(keys);
+    expect(last).toEqual({ typeId: '2', country: null, ...sent });
+  });
+});
+
+describe('listing page', () => {
+  async function open(reply: unknown | ((body: unknown, call: number) => unknown) = actReply(0, true)) {
+    symbols();
+    const bodies = answer('getAct', reply) as Record<string, unknown>[];
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const view = renderPage(<ActPage id="2" />);
+    await screen.findByText('综合');
+    await settle();
+    return { bodies, user, view };
+  }
+
+  it('writes its console lines, shows the goods and keeps the empty view while a reload is awaited', async () => {
+    const second = gate();
+    symbols();
+    answerLater('getAct', async (_, call) => {
+      if (call === 2) await second.wait;
+      return actReply(0, true, `c${call}`);
+    });
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderPage(<ActPage id="2" />);
+    expect(console.log).toHaveBeenCalledWith('初始化 活动页面');
+    expect(console.log).toHaveBeenCalledWith('活动页面');
+    expect(await screen.findByText('c1猫0')).toBeInTheDocument();
+    await user.click(screen.getByText('综合'));
+    expect(screen.getByText('还没有猫舍上架您想找的猫咪')).toBeInTheDocument();
+    expect(screen.queryByText('c1猫0')).not.toBeInTheDocument();
+    second.open();
+    expect(await screen.findByText('c2猫0')).toBeInTheDocument();
+  });
+
+  it('cycles the price sort 1, 2, 1, 2 with the up and down icons; 综合 reloads even when active', async () => {
+    const { bodies, user } = await open();
+    const priceIcon = () => within(screen.getByText('价格')).getByRole('presentation', { hidden: true });
+    const seen: [string, string][] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.click(screen.getByText('价格'));
+      seen.push([String(bodies[bodies.length - 1].currentSortOrder), priceIcon().getAttribute('src') ?? '']);
+      expect(screen.getByText('价格')).toHaveStyle({ color: 'rgb(226, 29, 26)' });
+    }
+    const up = `${imageHost}/up-636b92c0a5.png`;
+    const down = `${imageHost}/down-95e035f3e5.png`;
+    expect(seen).toEqual([
+      ['1', up],
+      ['2', down],
+      ['1', up],
+      ['2', down],
+    ]);
+    await user.click(screen.getByText('综合'));
+    await user.click(screen.getByText('综合'));
+    await waitFor(() => expect(bodies.length).toBe(7));
+    expect(bodies.slice(5).map((b) => [b.currentSortOrder, b.currentPage])).toEqual([
+      ['0', 0],
+      ['0', 0],
+    ]);
+    expect(screen.getByText('综合')).toHaveStyle({ color: 'rgb(226, 29, 26)' });
+    expect(priceIcon()).toHaveAttribute('src', `${imageHost}/no-3127092a69.png`);
+  });
+
+  it('重置 clears gender, price and breed but keeps the sort and the typed prices; 完成 sends "" for an emptied field', async () => {
+    const { bodies, user } = await open();
+    await user.click(screen.getByText('价格'));
+    await user.click(screen.getByText('筛选'));
+    expect(await screen.findByText('全部筛选')).toBeInTheDocument();
+    await user.click(screen.getByText('弟弟'));
+    await user.click(screen.getByText('2001-8000'));
+    await user.click(screen.getByText('英短'));
+    const min = screen.getByLabelText('自定义最低价');
+    const max = screen.getByLabelText('自定义最高价');
+    await user.type(min, '1a2.3');
+    await user.type(max, '900');
+    expect(min).toHaveValue('123');
+    const before = bodies.length;
+    await user.click(screen.getByText('重置'));
+    await waitFor(() => expect(bodies.length).toBe(before + 1));
+    expect(bodies[before]).toMatchObject({
+      currentSortOrder: '1',
+      price: '0',
+      symbol: '0',
+      gender: '0',
+      minPrice: '123',
+      maxPrice: '900',
+      currentPage: 0,
+    });
+    expect(screen.getByText('全部筛选')).toBeInTheDocument();
+    expect(min).toHaveValue('123');
+    expect(screen.getByText('弟弟')).toHaveAttribute('aria-pressed', 'false');
+    await user.clear(max);
+    await user.click(screen.getByText('妹妹'));
+    await user.click(screen.getByText('完成'));
+    await waitFor(() => expect(bodies.length).toBe(before + 2));
+    expect(bodies[before + 1]).toMatchObject({ gender: '2', minPrice: '123', maxPrice: '', currentPage: 0 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
+  });
+
+  it('chips never clear and reload nothing; closing keeps the choice for the next page; reopening starts the fields empty', async () => {
+    const { bodies, user } = await open();
+    await user.click(screen.getByText('筛选'));
+    const boy = await screen.findByText('弟弟');
+    await user.click(boy);
+    await user.click(boy);
+    expect(boy).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByText('8000以上'));
+    await user.click(screen.getByText('8000以上'));
+    expect(screen.getByText('8000以上').closest('button')).toHaveAttribute('aria-pressed', 'true');
+    await user.type(screen.getByLabelText('自定义最低价'), '42');
+    await user.click(screen.getByLabelText('关闭'));
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
+    await settle();
+    expect(bodies.length).toBe(1);
+    await user.click(screen.getByText('筛选'));
+    expect(await screen.findByText('弟弟')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByLabelText('自定义最低价')).toHaveValue('');
+    await user.click(screen.getByLabelText('关闭'));
+    await scrollToEnd(screen.getByTestId('results'));
+    await waitFor(() => expect(bodies.length).toBe(2));
+    expect(bodies[1]).toMatchObject({
+      currentPage: 1,
+      gender: '1',
+      price: '3',
+      minPrice: '42',
+      maxPrice: '0',
+    });
+  });
+
+  it('lays the breeds from getSymbol out three to a row, loaded once, the chosen one in red', async () => {
+    const { user } = await open();
+    await user.click(screen.getByText('筛选'));
+    const chip = await screen.findByText('暹罗猫');
+    expect(chip).toHaveStyle({ width: `${375 / 3 - 30}px` });
+    await user.click(chip);
+    expect(chip).toHaveClass('filter-chip-on');
+    expect(screen.getByText('布偶猫')).not.toHaveClass('filter-chip-on');
+  });
+
+  it('a failed getSymbol leaves the breed heading alone', async () => {
+    server.use(http.post(endpoints.getSymbol, () => HttpResponse.error()));
+    answer('getAct', actReply(0, false));
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderPage(<ActPage id="2" />);
+    await user.click(await screen.findByText('筛选'));
+    expect(await screen.findByText('品种')).toBeInTheDocument();
+    expect(screen.queryByText('布偶猫')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['more pages: two toasts and the next page after the old goods', true, 2],
+    ['no more pages: no toast, no query', false, 1],
+  ])('end of the list, %s', async (_, more, queries) => {
+    const { bodies } = await open((_b: unknown, call: number) => actReply(call - 1, more && call < 3));
+    vi.mocked(showToast).mockClear();
+    await scrollToEnd(screen.getByTestId('results'));
+    await waitFor(() => expect(bodies.length).toBe(queries));
+    await settle();
+    const toasts = vi.mocked(showToast).mock.calls.map((c) => c[0]);
+    expect(toasts).toEqual(more ? ['加载中..', '加载中..'] : []);
+    if (more) {
+      expect(bodies[1].currentPage).toBe(1);
+      const cards = screen.getAllByText(/^p[01]猫/).map((el) => el.textContent);
+      expect(cards.sort()).toEqual(['p0猫0', 'p0猫1', 'p1猫0', 'p1猫1']);
+    }
+  });
+
+  it('the first reply empty with no more pages keeps the empty view and never asks again', async () => {
+    const { bodies } = await open({
+      msgCode: 200,
+      msgBody: { goodArray: [], hasNextPage: false, currentPage: 0 },
+    });
+    await scrollToEnd(screen.getByTestId('results'));
+    await settle();
+    expect(bodies.length).toBe(1);
+    expect(screen.getByText('还没有猫舍上架您想找的猫咪')).toBeInTheDocument();
+  });
+
+  it('搜索 shows the toast and stays; the search box opens the entry page', async () => {
+    const { user, view } = await open();
+    answer('searchBaseInfo', { msgCode: 200, msgBody: {} });
+    await user.click(screen.getByText('搜索'));
+    expect(showToast).toHaveBeenCalledWith('请先输入内容再查询');
+    expect(view.pushed).toEqual([]);
+    await user.click(screen.getByText('曼基康猫咪'));
+    expect(view.pushed).toEqual(['/searchRedirect']);
+  });
+
+  it('a reload scrolls the list back to the top', async () => {
+    const { user } = await open();
+    const results = screen.getByTestId('results');
+    results.scrollTop = 500;
+    await user.click(screen.getByText('价格'));
+    expect(results.scrollTop).toBe(0);
+  });
+});
+
+describe('stale replies', () => {
+  it('drops the reply of a query that a later reload superseded; end-of-list pages merge once each', async () => {
+    symbols();
+    const first = gate();
+    const late = gate();
+    const bodies = answerLater('getAct', async (b, call) => {
+      if (call === 1) await first.wait;
+      if (call === 4) await late.wait;
+      return actReply(Number(b.currentPage), true, `s${b.currentSortOrder}p${b.currentPage}`);
+    });
+    const state = new _ActPageState('2');
+    state.attach();
+    await waitFor(() => expect(bodies.length).toBe(1));
+    state._sortPrice();
+    await waitFor(() => expect(state.goodsList.length).toBe(2));
+    first.open();
+    await settle();
+    expect(goodIdsOf(state.goodsList)).toEqual(['s1p0-0', 's1p0-1']);
+    // Two triggers in a row ask for pages 1 and 2; page 2 is slow, so a third after page 1 came asks for 2 again.
+    void state._loadMoreData();
+    void state._loadMoreData();
+    await settle();
+    void state._loadMoreData();
+    await settle();
+    late.open();
+    await settle();
+    expect(bodies.map((b) => b.currentPage)).toEqual([0, 0, 1, 2, 2]);
+    expect(goodIdsOf(state.goodsList)).toEqual(['s1p0-0', 's1p0-1', 's1p1-0', 's1p1-1', 's1p2-0', 's1p2-1']);
+  });
+});

@@ -1,0 +1,82 @@
+// Test-only helpers of the two result pages (imported by their tests, never by the app).
+import { act } from '@testing-library/react';
+import { HttpResponse, http } from 'msw';
+import { server } from '../../../test/msw';
+import { endpoints } from '../../request/http_request';
+
+/** As `answer`, for replies that take their time: `reply` may be async. Records the bodies posted. */
+export function answerLater(
+  key: string,
+  reply: (body: Record<string, unknown>, call: number) => Promise<unknown>,
+) {
+  const bodies: Record<string, unknown>[] = [];
+  server.use(
+    http.post(endpoints[key], async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      bodies.push(body);
+      return HttpResponse.json((await reply(body, bodies.length)) as Record<string, unknown>);
+    }),
+  );
+  return bodies;
+}
+
+/** A promise and the function that settles it. */
+export function gate(): { wait: Promise<void>; open: () => void } {
+  let open: () => void = () => {};
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+/** The pull-to-refresh gesture captures the pointer, which jsdom lacks. */
+export function stubPointerCapture(): void {
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+  Element.prototype.hasPointerCapture ??= () => false;
+}
+
+export function goods(tag: string, n = 2): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    goodId: `${tag}-${i}`,
+    goodBrief: `${tag}猫${i}编号${i}`,
+    listPicUrl: `http://localhost/pic/${tag}-${i}.png`,
+    widthVideo: 100,
+    heightVideo: 100,
+    retailPrice: 1000 + i,
+    likeNum: String(i),
+  }));
+}
+
+export function actReply(page: number, hasNextPage: boolean, tag = `p${page}`) {
+  return { msgCode: 200, msgBody: { goodArray: goods(tag), hasNextPage, currentPage: page } };
+}
+
+export function searchReply(page: number, hasMore: boolean, keyword: string | undefined, tag = `p${page}`) {
+  const msgBody: Record<string, unknown> = { catArray: goods(tag), hasMore, currentPage: page };
+  if (keyword !== undefined) msgBody.keyword = keyword;
+  return { msgCode: 200, msgBody };
+}
+
+/** Lets pending replies and the re-renders they cause run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+/** Puts the results list exactly at its end (jsdom has no layout) and fires the scroll. */
+export async function scrollToEnd(el: HTMLElement): Promise<void> {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+  el.scrollTop = 1400;
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 1400 });
+  await act(async () => {
+    el.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+  });
+}
+
+export function goodIdsOf(list: unknown[]): string[] {
+  return list.map((g) => String((g as { goodId: unknown }).goodId));
+}
