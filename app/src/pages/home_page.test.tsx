@@ -38,7 +38,7 @@ afterEach(() => {
 describe('home page state', () => {
   it('sends 0 with the country, then 1, 2 … without; a refresh asks 1 again and keeps only that page', async () => {
     await preferences.setString('country', 'China');
-    const bodies = answer('indexUrl', (body) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];
+    const bodies = answer('indexUrl', (body: unknown) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];
     const state = new _HomePageState();
     state.attach();
     await waitFor(() => expect(state.goodsList).toHaveLength(2));
@@ -152,7 +152,7 @@ describe('home page', () => {
 
   it('shows the reply, pages on at the end with the toast, and stops when hasNext is false', async () => {
     await preferences.setString('country', 'China');
-    const bodies = answer('indexUrl', (body) => {
+    const bodies = answer('indexUrl', (body: unknown) => {
       const n = (body as Sent).pageNum;
       return homeReply(`p${n}`, n < 1);
     }) as Sent[];

@@ -47,7 +47,7 @@ afterEach(() => {
 describe('knowledge page state', () => {
   it('sends the parameter map in order, pages on with the cursor, and a refresh sends 0 with the last flag', async () => {
     const replies = [knowReply(['1', '2'], true, 5), knowReply(['3'], false, 9), knowReply(['4'], true, 2)];
-    const bodies = answer('knowUrl', (_, call) => replies[call - 1]) as Sent[];
+    const bodies = answer('knowUrl', (_: unknown, call: number) => replies[call - 1]) as Sent[];
     const state = new _KnowPageState();
     state.attach();
     expect(console.log).toHaveBeenCalledWith('初始化 知识页面');
@@ -85,7 +85,7 @@ describe('knowledge page state', () => {
 
   it('an empty batch with flag true leaves the list and the next end asks with the new cursor', async () => {
     const replies = [knowReply(['1'], true, 1), knowReply([], true, 2), knowReply(['2'], false, 3)];
-    const bodies = answer('knowUrl', (_, call) => replies[call - 1]) as Sent[];
+    const bodies = answer('knowUrl', (_: unknown, call: number) => replies[call - 1]) as Sent[];
     const state = new _KnowPageState();
     state.attach();
     await waitFor(() => expect(state.items).toHaveLength(1));
