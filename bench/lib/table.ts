@@ -7,7 +7,8 @@ export interface Row {
 }
 
 function fmt(value: number, unit: string): string {
-  const digits = unit === 'ms' || unit === '' ? (Math.abs(value) >= 100 ? 0 : 1) : 2;
+  const digits =
+    unit === '' ? (Math.abs(value) < 1 ? 3 : 0) : unit === 'ms' ? (Math.abs(value) >= 100 ? 0 : 1) : 2;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }
 

@@ -1,0 +1,322 @@
+// The app in Chromium at phone size, driven over the DevTools protocol: first goods card after the tab
+// shell, the long feed (frames, heap, DOM) and opening a detail page.
+import { readFileSync } from 'node:fs';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { median, percentile, repeat, runs } from './lib/stats';
+import { atMost, info, type Row } from './lib/table';
+import { chromiumPath } from './lighthouse';
+
+export const browserBudgets = {
+  firstCardMs: 500,
+  shellWaitMs: 100,
+  frameP95Ms: 16.7,
+  longFrameShare: 1,
+  heapMb: 30,
+  detailOpenMs: 600,
+};
+
+const probe = readFileSync(new URL('./lib/page_probe.js', import.meta.url), 'utf8');
+const countdownMs = 4000;
+
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const mobileNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+interface Mark {
+  seen: number;
+  painted: number;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({ content: probe });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+async function mark(page: Page, name: string, timeout: number): Promise<Mark> {
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n] ?? null, name, { timeout });
+  return (await handle.jsonValue()) as Mark;
+}
+
+// 3. After the tab shell appears, the first goods card, on a phone CPU and a mobile network.
+export async function measureFirstCard(browser: Browser, url: string): Promise<Row[]> {
+  const results = await repeat(runs, async (run) => {
+    const { context, page, cdp } = await phone(browser);
+    try {
+      await throttle(cdp, 4);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
+      await page.goto(url, { waitUntil: 'commit' });
+      const welcome = await mark(page, 'welcome', 20_000);
+      const shell = await mark(page, 'shell', 20_000);
+      const card = await mark(page, 'card', 20_000);
+      const shellCode = await page.evaluate(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => /\/index_page-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
+        return entry ? entry.responseEnd : null;
+      });
+      const r = {
+        card: card.painted - shell.painted,
+        shellWait: shell.seen - welcome.seen - countdownMs,
+        shellCode: shellCode ?? Number.NaN,
+        splash: welcome.painted,
+      };
+      console.log(
+        `  first card run ${run + 1}: splash painted ${r.splash.toFixed(0)} ms, tab shell code ${r.shellCode.toFixed(0)} ms, shell late by ${r.shellWait.toFixed(0)} ms, card ${r.card.toFixed(0)} ms after the shell`,
+      );
+      return r;
+    } finally {
+      await context.close();
+    }
+  });
+  return [
+    atMost(
+      'first goods card after the tab shell (4× CPU, 150 ms RTT)',
+      median(results.map((r) => r.card)),
+      'ms',
+      browserBudgets.firstCardMs,
+    ),
+    atMost(
+      'tab shell later than the 4 s countdown (same network)',
+      median(results.map((r) => Math.max(0, r.shellWait))),
+      'ms',
+      browserBudgets.shellWaitMs,
+    ),
+    info(
+      'splash painted / tab shell code loaded',
+      `${median(results.map((r) => r.splash))?.toFixed(0)} / ${median(results.map((r) => r.shellCode))?.toFixed(0)} ms`,
+    ),
+  ];
+}
+
+interface ScrollFigures {
+  p95: number;
+  longShare: number;
+  frames: number;
+}
+
+/** Scrolls the feed up by `distance` at a steady touch speed under a 4× slower CPU; frame gaps meanwhile. */
+async function scrollPass(page: Page, cdp: CDPSession, distance: number): Promise<ScrollFigures> {
+  const box = await page.evaluate(() => {
+    const r = window.__bench.feedScroller()?.getBoundingClientRect();
+    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+  });
+  if (!box) throw new Error('no scrolling feed');
+  await throttle(cdp, 4);
+  try {
+    await page.evaluate(() => {
+      window.__benchStop = window.__bench.recordFrames();
+    });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      yDistance: distance,
+      speed: 1200,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
+    const gaps = await page.evaluate(() => window.__benchStop!());
+    // The first gap spans the start of the recording.
+    const frames = gaps.slice(1);
+    if (frames.length < 30) throw new Error(`only ${frames.length} frames recorded`);
+    return {
+      p95: percentile(frames, 95)!,
+      longShare: (100 * frames.filter((g) => g > 33).length) / frames.length,
+      frames: frames.length,
+    };
+  } finally {
+    await throttle(cdp, 1);
+  }
+}
+
+async function heapAndNodes(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
+  const samples = await repeat(runs, async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return { heapMb: get('JSHeapUsedSize') / (1024 * 1024), nodes: get('Nodes') };
+  });
+  return {
+    heapMb: median(samples.map((s) => s.heapMb))!,
+    nodes: median(samples.map((s) => s.nodes))!,
+  };
+}
+
+// 4. The long feed at 200 and 1000 cards, loaded through the page's own end-of-list paging.
+export async function measureLongFeed(browser: Browser, url: string): Promise<Row[]> {
+  const { context, page, cdp } = await phone(browser);
+  const rows: Row[] = [];
+  try {
+    let loaded = 0;
+    const pending: Promise<void>[] = [];
+    page.on('response', (response) => {
+      if (!response.url().includes('/app/home/cat')) return;
+      pending.push(
+        response
+          .json()
+          .then((body: { msgBody?: { doYouLikeList?: unknown[] } }) => {
+            loaded += body?.msgBody?.doYouLikeList?.length ?? 0;
+          })
+          .catch(() => {}),
+      );
+    });
+    await page.goto(url);
+    await mark(page, 'card', 30_000);
+
+    const loadUntil = async (target: number) => {
+      const deadline = Date.now() + 120_000;
+      let stalls = 0;
+      while (loaded < target) {
+        if (Date.now() > deadline) throw new Error(`only ${loaded} cards loaded in 120 s`);
+        const before = loaded;
+        await page.evaluate(() => {
+          const s = window.__bench.feedScroller();
+          if (s) s.scrollTop = s.scrollHeight;
+        });
+        const t = Date.now();
+        while (loaded === before && Date.now() - t < 3000) {
+          await page.waitForTimeout(30);
+          await Promise.all(pending);
+        }
+        if (loaded === before) {
+          if (++stalls >= 3) throw new Error(`the feed stopped growing at ${loaded} cards`);
+        } else stalls = 0;
+      }
+      // Let the last page render and its pictures settle.
+      await page.waitForTimeout(1000);
+    };
+
+    for (const size of [200, 1000]) {
+      let scroll: ScrollFigures[] = [];
+      try {
+        await loadUntil(size);
+        scroll = await repeat(runs, () => scrollPass(page, cdp, 3600));
+      } catch (error) {
+        rows.push({
+          figure: `long feed ${size}: scroll`,
+          value: `error: ${error instanceof Error ? error.message : error}`,
+          budget: 'runs',
+          pass: false,
+        });
+        break;
+      }
+      const memory = await heapAndNodes(cdp);
+      const cards = await page.evaluate(() => document.querySelectorAll('.index-page .cat-item').length);
+      console.log(
+        `  long feed ${size}: ${loaded} loaded, ${cards} cards mounted; runs ${scroll.map((s) => `p95 ${s.p95.toFixed(1)} ms / ${s.longShare.toFixed(2)} % of ${s.frames}`).join('; ')}`,
+      );
+      rows.push(
+        atMost(
+          `long feed ${size}: frame time p95 (4× CPU)`,
+          median(scroll.map((s) => s.p95)),
+          'ms',
+          browserBudgets.frameP95Ms,
+        ),
+        atMost(
+          `long feed ${size}: frames over 33 ms`,
+          median(scroll.map((s) => s.longShare)),
+          '%',
+          browserBudgets.longFrameShare,
+        ),
+        atMost(`long feed ${size}: JS heap after GC`, memory.heapMb, 'MB', browserBudgets.heapMb),
+        info(
+          `long feed ${size}: DOM nodes / cards mounted`,
+          `${memory.nodes} / ${cards} of ${loaded} loaded`,
+        ),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
+}
+
+// 5. Opening a detail page from the first card: transition over and first media painted.
+export async function measureDetailOpen(browser: Browser, url: string): Promise<Row[]> {
+  const results = await repeat(runs, async (run) => {
+    const { context, page, cdp } = await phone(browser);
+    try {
+      await page.goto(url);
+      await mark(page, 'card', 30_000);
+      await page.waitForTimeout(1500);
+      await throttle(cdp, 4);
+      const opened = page.evaluate(() => window.__bench.watchOpen());
+      await page.locator('.index-page .cat-item').first().tap();
+      const r = (await Promise.race([
+        opened,
+        page.waitForTimeout(15_000).then(() => {
+          throw new Error('the detail page did not settle in 15 s');
+        }),
+      ])) as { tap: number; done: number; steps: Record<string, number | string> };
+      const timing = await page.evaluate(() => {
+        const find = (re: RegExp) =>
+          performance.getEntriesByType('resource').find((e) => re.test(e.name)) as
+            | PerformanceResourceTiming
+            | undefined;
+        const code = find(/\/cat_detail-[^/]*\.js$/);
+        const data = find(/\/specGood\/detailQuery/);
+        return { code: code?.responseEnd ?? null, data: data?.responseEnd ?? null };
+      });
+      const from = (t: number | null | undefined) => (typeof t === 'number' ? t - r.tap : Number.NaN);
+      const out = {
+        total: r.done - r.tap,
+        code: from(timing.code),
+        data: from(timing.data),
+        transition: from(r.steps.transitionOver as number),
+        media: from(r.steps.media as number),
+        kind: String(r.steps.mediaKind),
+      };
+      console.log(
+        `  detail open run ${run + 1}: ${out.total.toFixed(0)} ms (code ${out.code.toFixed(0)}, data ${out.data.toFixed(0)}, transition over ${out.transition.toFixed(0)}, ${out.kind} painted ${out.media.toFixed(0)})`,
+      );
+      return out;
+    } finally {
+      await context.close();
+    }
+  });
+  const m = (key: 'total' | 'code' | 'data' | 'transition' | 'media') =>
+    median(results.map((r) => r[key]).filter((v) => Number.isFinite(v)));
+  return [
+    atMost('detail page in place after a tap (4× CPU)', m('total'), 'ms', browserBudgets.detailOpenMs),
+    info(
+      'detail open: code / data / transition / media',
+      `${m('code')?.toFixed(0)} / ${m('data')?.toFixed(0)} / ${m('transition')?.toFixed(0)} / ${m('media')?.toFixed(0)} ms`,
+    ),
+  ];
+}
+
+declare global {
+  interface Window {
+    __bench: {
+      marks: Record<string, Mark | null>;
+      feedScroller(): HTMLElement | null;
+      recordFrames(): () => number[];
+      watchOpen(): Promise<unknown>;
+    };
+    __benchStop?: () => number[];
+  }
+}
