@@ -1,0 +1,155 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { answer } from '../../test/msw';
+import { renderPage } from '../../test/render';
+import { searchOpenId } from '../config/settings';
+import { preferences } from '../platform/preferences';
+import { showToast } from '../platform/toast';
+import { scrollToEnd, searchReply, settle, stubPointerCapture } from './filter/testing';
+import { _SearchPageState, SearchPage } from './search';
+
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
+
+const filterKeys = ['currentSortOrder', 'price', 'symbol', 'minPrice', 'maxPrice', 'gender'];
+const keys = ['keyword', 'currentPageNum', 'openId', ...filterKeys, 'country'];
+const zeros = Object.fromEntries(filterKeys.map((k) => [k, '0']));
+
+beforeAll(stubPointerCapture);
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.mocked(showToast).mockClear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the search query of each operation', () => {
+  const chosen = { currentSortOrder: '1', price: '1', minPrice: '300', maxPrice: '', gender: '2' };
+  type Row = {
+    name: string;
+    country: string | null;
+    run: (s: _SearchPageState) => Promise<void>;
+    sent: object;
+  };
+  const rows: Row[] = [
+    {
+      name: '_initData: page 0, the open id, no country',
+      country: null,
+      run: async () => {},
+      sent: { currentPageNum: 0, ...zeros, country: null },
+    },
+    {
+      name: 'end-of-list load: the served page plus one, filters unchanged',
+      country: 'Thailand',
+      run: async (s) => {
+        Object.assign(s, chosen);
+        await s._loadMoreData();
+      },
+      sent: { currentPageNum: 3, ...zeros, ...chosen, country: 'Thailand' },
+    },
+    {
+      name: '_loadData: page 1 with the current filters and "" for an emptied price',
+      country: null,
+      run: async (s) => {
+        Object.assign(s, chosen);
+        await s._loadData();
+      },
+      sent: { currentPageNum: 1, ...zeros, ...chosen, country: null },
+    },
+    {
+      name: '_pullToRefresh: page 0, every filter "0"',
+      country: null,
+      run: async (s) => {
+        Object.assign(s, chosen);
+        await s._pullToRefresh();
+      },
+      sent: { currentPageNum: 0, ...zeros, country: null },
+    },
+    {
+      name: 'a breed value never goes out: symbol stays "0"',
+      country: null,
+      run: async (s) => {
+        s.symbol = '12';
+        await s._loadData();
+      },
+      sent: { currentPageNum: 1, ...zeros, country: null },
+    },
+  ];
+
+  it.each(rows)('$name', async ({ country, run, sent }) => {
+    if (country !== null) await preferences.setString('country', country);
+    const bodies = answer('search', searchReply(2, true, '布偶')) as Record<string, unknown>[];
+    const state = new _SearchPageState('布偶 猫');
+    state.attach();
+    await waitFor(() => expect(state.currentPage).toBe(2));
+    await run(state);
+    await settle();
+    const last = bodies[bodies.length - 1];
+    expect(Object.keys(last)).toEqual(keys);
+    expect(last).toEqual({ keyword: '布偶 猫', openId: searchOpenId, ...sent });
+  });
+});
+
+describe('search results page', () => {
+  async function open(reply: unknown | ((body: unknown, call: number) => unknown)) {
+    const bodies = answer('search', reply) as Record<string, unknown>[];
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderPage(<SearchPage keyword="英短" />);
+    return { bodies, user };
+  }
+
+  it('titles the default keyword until a reply names one, then the reply keyword', async () => {
+    await open(searchReply(1, true, '英国短毛猫'));
+    expect(screen.getByText('搜索 曼基康猫咪 结果')).toBeInTheDocument();
+    expect(await screen.findByText('搜索 英国短毛猫 结果')).toBeInTheDocument();
+    expect(console.log).toHaveBeenCalledWith('初始化 活动页面');
+    expect(console.log).toHaveBeenCalledWith('活动页面');
+  });
+
+  it('a reply without a keyword titles the keyword searched and still shows its goods', async () => {
+    await open(searchReply(1, false, undefined));
+    expect(await screen.findByText('搜索 英短 结果')).toBeInTheDocument();
+    expect(screen.getByText('p1猫0')).toBeInTheDocument();
+  });
+
+  it('the panel has no breed section; a sort change and 完成 ask for page 1', async () => {
+    const { bodies, user } = await open((_: unknown, call: number) => searchReply(call, true, '英短'));
+    await screen.findByText('p1猫0');
+    await user.click(screen.getByText('价格'));
+    await user.click(screen.getByText('筛选'));
+    await user.click(await screen.findByText('妹妹'));
+    expect(screen.queryByText('品种')).not.toBeInTheDocument();
+    expect(screen.getByText('价格区间（元）')).toBeInTheDocument();
+    await user.click(screen.getByText('完成'));
+    await waitFor(() => expect(bodies.length).toBe(3));
+    expect(bodies.map((b) => [b.currentPageNum, b.currentSortOrder, b.gender, b.symbol])).toEqual([
+      [0, '0', '0', '0'],
+      [1, '1', '0', '0'],
+      [1, '1', '2', '0'],
+    ]);
+  });
+
+  it('at the end of the list asks for the served page plus one; stops when hasMore is false', async () => {
+    const { bodies } = await open((_: unknown, call: number) => searchReply(call, call < 2, '英短'));
+    await screen.findByText('p1猫0');
+    await scrollToEnd(screen.getByTestId('results'));
+    await screen.findByText('p2猫0');
+    expect(bodies[1].currentPageNum).toBe(2);
+    await scrollToEnd(screen.getByTestId('results'));
+    await settle();
+    expect(bodies.length).toBe(2);
+    expect(screen.getByText('p1猫0')).toBeInTheDocument();
+  });
+
+  it('a failed query keeps the list, the title and the paging; the next end of the list asks again', async () => {
+    const { bodies } = await open((_: unknown, call: number) =>
+      call === 2 ? { msgCode: 500 } : searchReply(call === 1 ? 1 : 2, true, '英短'),
+    );
+    await screen.findByText('p1猫0');
+    await scrollToEnd(screen.getByTestId('results'));
+    await settle();
+    expect(screen.getByText('搜索 英短 结果')).toBeInTheDocument();
+    expect(screen.getByText('p1猫0')).toBeInTheDocument();
+    await scrollToEnd(screen.getByTestId('results'));
+    await screen.findByText('p2猫0');
+    expect(bodies.map((b) => b.currentPageNum)).toEqual([0, 2, 2]);
+  });
+});
