@@ -1,0 +1,133 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Context } from './context';
+import { openDatabase } from './db/open';
+import { PictureCache } from './media/render';
+import { AddressesRepo } from './repo/addresses';
+import { ArticlesRepo } from './repo/articles';
+import { GoodsRepo } from './repo/goods';
+import { SearchRepo } from './repo/search';
+import { UsersRepo } from './repo/users';
+import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/address';
+import { appStatic, defaultAppDist } from './routes/app-static';
+import { corsSetup } from './routes/cors';
+import { detailRoutes } from './routes/detail';
+import { geoIpRoutes } from './routes/geoip';
+import { homeRoutes } from './routes/home';
+import { knowledgeRoutes } from './routes/knowledge';
+import { AccountLimiter, defaultLimits, type LimitOptions } from './routes/limiter';
+import { listingRoutes } from './routes/listing';
+import { mediaRoutes } from './routes/media';
+import { searchRoutes } from './routes/search';
+import { webRoutes } from './routes/web';
+import { loadSettings, type Settings } from './settings';
+
+export interface ServerOptions {
+  /** overrides on top of the environment and dev-settings.json */
+  settings?: Partial<Settings>;
+  /** a pino level such as "warn"; false (the default) logs nothing */
+  logLevel?: string | false;
+  /** where log lines go (stdout when absent) */
+  logStream?: { write(line: string): void };
+  reseed?: boolean;
+  /** the built app; defaults to app/dist of this repository */
+  appDist?: string;
+  limits?: Partial<LimitOptions>;
+  /** bytes of rendered pictures kept in memory */
+  pictureBudget?: number;
+}
+
+export const BODY_LIMIT = 16 * 1024;
+
+// Neither a password, a token nor a stored hash may reach a log line.
+const redact = {
+  paths: [
+    'req.headers["content-token"]',
+    'req.headers.authorization',
+    'req.headers.cookie',
+    'req.body',
+    'body',
+    'pwd',
+    '*.pwd',
+    'password_hash',
+    '*.password_hash',
+    'passwordHash',
+    '*.passwordHash',
+  ],
+  censor: '[redacted]',
+};
+
+function publicMessage(error: FastifyError): string {
+  if (error.validation) return `请求参数不正确：${error.message}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求体不是有效的JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求体过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求体必须是JSON';
+    default:
+      return error.message;
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel, redact, stream: options.logStream } : false,
+    bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: "1" is not a page number and 1 is not a filter code.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    requestTimeout: 30_000,
+  });
+
+  const db = openDatabase(settings.dataDir, { reseed: options.reseed, addressUserId: settings.addressUserId });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  const ctx: Context = {
+    settings,
+    db,
+    goods: new GoodsRepo(db),
+    users: new UsersRepo(db),
+    addresses: new AddressesRepo(db),
+    search: new SearchRepo(db),
+    articles: new ArticlesRepo(db),
+    pictures: new PictureCache(options.pictureBudget ?? 64 * 1024 * 1024),
+    limiter: new AccountLimiter({ ...defaultLimits, ...options.limits }),
+  };
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ msgCode: status, msgBody: null, msgInfo: status === 500 ? '服务器内部错误' : publicMessage(error) });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ msgCode: 404, msgBody: null, msgInfo: '没有这个地址' });
+  });
+
+  await corsSetup(app, settings.port);
+  homeRoutes(app, ctx);
+  listingRoutes(app, ctx);
+  searchRoutes(app, ctx);
+  detailRoutes(app, ctx);
+  knowledgeRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  addressRoutes(app, ctx);
+  geoIpRoutes(app, settings.geoCountry);
+  webRoutes(app, ctx);
+  await mediaRoutes(app, ctx);
+  await appStatic(app, options.appDist ?? defaultAppDist);
+  return app;
+}

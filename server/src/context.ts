@@ -1,0 +1,22 @@
+import type { Db } from './db/open';
+import type { PictureCache } from './media/render';
+import type { ArticlesRepo } from './repo/articles';
+import type { AddressesRepo } from './repo/addresses';
+import type { GoodsRepo } from './repo/goods';
+import type { SearchRepo } from './repo/search';
+import type { UsersRepo } from './repo/users';
+import type { AccountLimiter } from './routes/limiter';
+import type { Settings } from './settings';
+
+/** What the route areas share: settings, the open database with its repositories, and the picture cache. */
+export interface Context {
+  settings: Settings;
+  db: Db;
+  goods: GoodsRepo;
+  users: UsersRepo;
+  addresses: AddressesRepo;
+  search: SearchRepo;
+  articles: ArticlesRepo;
+  pictures: PictureCache;
+  limiter: AccountLimiter;
+}

@@ -1,0 +1,32 @@
+import { buildServer } from './app';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+console.log(`Tamsory is running at http://localhost:${port}`);
+
+let stopping = false;
+function stop(signal: string): void {
+  if (stopping) {
+    // A second signal while we wait for requests: give up waiting.
+    process.exit(1);
+  }
+  stopping = true;
+  console.log(`${signal}: finishing requests in flight, then closing the database`);
+  setTimeout(() => {
+    console.error('shutdown took longer than 10 s, exiting');
+    process.exit(1);
+  }, 10_000).unref();
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => stop('SIGINT'));

@@ -1,0 +1,45 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/open';
+
+export interface UserRow {
+  user_id: string;
+  phone: string;
+  nick_name: string;
+  password_hash: string;
+}
+
+export interface NewUser {
+  userId: string;
+  phone: string;
+  nickName: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export class UsersRepo {
+  private readonly byPhone: Statement<[string], UserRow>;
+  private readonly insert: Statement<NewUser>;
+
+  constructor(db: Db) {
+    this.byPhone = db.prepare('SELECT user_id, phone, nick_name, password_hash FROM users WHERE phone = ?');
+    this.insert = db.prepare(
+      `INSERT INTO users (user_id, phone, nick_name, password_hash, created_at)
+       VALUES (@userId, @phone, @nickName, @passwordHash, @createdAt)`,
+    );
+  }
+
+  findByPhone(phone: string): UserRow | undefined {
+    return this.byPhone.get(phone);
+  }
+
+  /** False when the phone is already taken (the unique index decides, so two racing sign-ups cannot both win). */
+  create(user: NewUser): boolean {
+    try {
+      this.insert.run(user);
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      throw error;
+    }
+  }
+}

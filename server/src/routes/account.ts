@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import type { UserRow } from '../repo/users';
+import { ok, originOf, requireToken } from './common';
+import { dummyPasswordHash, hashPassword, passwordProblem, verifyPassword } from './passwords';
+
+export const REFUSED = 10001;
+export const ACCEPTED = 10000;
+export const DEFAULT_AVATAR = '/img/8945ae63d940cc42406c3f67019c5cb6.png';
+
+// Long enough for anything a person types; longer texts are refused with a message, not a 400.
+const AccountBody = Type.Object({
+  phone: Type.String({ maxLength: 64 }),
+  pwd: Type.String({ maxLength: 256 }),
+});
+type AccountBody = Static<typeof AccountBody>;
+
+const phonePattern = /^[0-9]{9,15}$/;
+const WRONG_LOGIN = '手机号或密码错误';
+
+function refusal(msgInfo: string) {
+  return ok({ msgCode: REFUSED, msgInfo });
+}
+
+function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: string) {
+  return { userId: user.user_id, nickName: user.nick_name, avatarUrl: origin + DEFAULT_AVATAR, userMobile: user.phone };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const options = { schema: { body: AccountBody }, onRequest: requireToken(ctx.settings.apiToken) };
+  const limited = (request: FastifyRequest<{ Body: AccountBody }>) =>
+    !ctx.limiter.attempt(request.ip, request.body.phone);
+
+  app.post<{ Body: AccountBody }>('/api//app/login/signUp', options, async (request) => {
+    if (limited(request)) return refusal('操作太频繁，请稍后再试');
+    const { phone, pwd } = request.body;
+    if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
+    const problem = passwordProblem(pwd);
+    if (problem) return refusal(problem);
+    if (ctx.users.findByPhone(phone)) return refusal('该手机号已注册，请直接登录');
+    const user = {
+      userId: `tm${randomBytes(16).toString('hex')}`,
+      phone,
+      nickName: `猫友${phone.slice(-4)}`,
+      passwordHash: await hashPassword(pwd),
+      createdAt: new Date().toISOString(),
+    };
+    if (!ctx.users.create(user)) return refusal('该手机号已注册，请直接登录');
+    const body = record({ user_id: user.userId, nick_name: user.nickName, phone }, originOf(request, ctx.settings.port));
+    return ok({ msgCode: ACCEPTED, msgInfo: '注册成功', body });
+  });
+
+  app.post<{ Body: AccountBody }>('/api//app/login/signIn', options, async (request) => {
+    if (limited(request)) return refusal('尝试次数过多，请稍后再试');
+    const { phone, pwd } = request.body;
+    const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;
+    // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
+    const matches = await verifyPassword(pwd, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !matches) return refusal(WRONG_LOGIN);
+    return ok({ msgCode: ACCEPTED, msgInfo: '登录成功', body: record(user, originOf(request, ctx.settings.port)) });
+  });
+}

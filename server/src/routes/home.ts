@@ -1,0 +1,52 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { goodsItem, ok, originOf, webViewLink } from './common';
+import { Country } from './filters';
+
+export const PAGE_SIZE = 10;
+export const DEFAULT_SEARCH_KEY = '曼基康猫咪';
+
+const HomeBody = Type.Object({
+  pageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  country: Country,
+});
+
+const banners = [
+  { id: '62', picture: '/storage/20200607/banner1.jpg', page: 1, name: '感染猫瘟保3个月' },
+  { id: '63', picture: '/storage/20200607/banner2.jpg', page: 2, name: '365天疾病报销' },
+  { id: '141', picture: '/storage/demo/banner20200201629q12.jpg', page: 3, name: 'Tamsory购宠优势' },
+];
+
+const categories = [
+  { id: '76', title: '新手专区', picture: '/storage/demo/p1v2.png' },
+  { id: '77', title: '短毛猫咪', picture: '/storage/demo/p1v1.png' },
+  { id: '78', title: '半价专区', picture: '/storage/20200607/half-coupon.gif' },
+  { id: '79', title: '长毛猫咪', picture: '/storage/demo/p2v1.png' },
+  { id: '80', title: '渐层猫咪', picture: '/storage/demo/p5v1.png' },
+];
+
+export function homeRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: Static<typeof HomeBody> }>('/api/app/home/cat', { schema: { body: HomeBody } }, (request) => {
+    const origin = originOf(request, ctx.settings.port);
+    const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
+    return ok({
+      doYouLikeList: page.rows.map((row) => goodsItem(row, origin)),
+      hasNext: page.hasMore,
+      horList: categories.map((c, i) => ({
+        id: c.id,
+        title: c.title,
+        img: origin + c.picture,
+        type: `/pages/actPage/actPage?pageType=${i}`,
+      })),
+      defaultSearchKey: DEFAULT_SEARCH_KEY,
+      banners: banners.map((b) => ({
+        id: b.id,
+        link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
+        image_url: origin + b.picture,
+        appId: 'null',
+        name: b.name,
+      })),
+    });
+  });
+}

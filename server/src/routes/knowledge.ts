@@ -1,0 +1,48 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { ok, originOf } from './common';
+
+export const ARTICLE_BATCH = 10;
+
+const cursor = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 }));
+const flag = Type.Optional(Type.Boolean());
+
+// Five article groups by prefix; the app only ever pages the `tech` group.
+const KnowledgeBody = Type.Object({
+  currentPage: cursor,
+  newsFlag: flag,
+  illFlag: flag,
+  techFlag: flag,
+  typeFlag: flag,
+  shareInfoFlag: flag,
+  newsCurrent: cursor,
+  illCurrent: cursor,
+  techCurrent: cursor,
+  typeCurrent: cursor,
+  shareInfoCurrent: cursor,
+});
+
+export function knowledgeRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: Static<typeof KnowledgeBody> }>('/api/news/index', { schema: { body: KnowledgeBody } }, (request) => {
+    const origin = originOf(request, ctx.settings.port);
+    const start = request.body.techCurrent ?? 0;
+    const batch = ctx.articles.page(start, ARTICLE_BATCH);
+    return ok({
+      techBean: {
+        arrayBean: batch.rows.map((a) => ({
+          msgId: String(a.id),
+          msgTitle: a.title,
+          msgUrl: a.url,
+          msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
+          msgContent: a.summary,
+          readNum: a.read_num,
+          createTimeStr: a.created,
+        })),
+        flag: batch.hasMore,
+        // The cursor is the position of the next article, so a repeated request never skips one.
+        current: start + batch.rows.length,
+      },
+    });
+  });
+}

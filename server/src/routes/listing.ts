@@ -1,0 +1,47 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import type { Category } from '../repo/goods';
+import { goodsItem, ok, originOf, requireToken } from './common';
+import { Country, FilterFields, filterQuery } from './filters';
+import { PAGE_SIZE } from './home';
+
+/** Listing ids: the five home categories by grid position, and 6 for the promotion picture. */
+export const categoryOfType: Record<string, Category> = {
+  '0': 'beginner',
+  '1': 'short',
+  '2': 'half',
+  '3': 'long',
+  '4': 'gradient',
+  '6': 'promo',
+};
+
+const ListingBody = Type.Object({
+  typeId: Type.String({ pattern: '^[0-46]$' }),
+  currentPage: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  ...FilterFields,
+  country: Country,
+});
+
+export function listingRoutes(app: FastifyInstance, ctx: Context): void {
+  const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
+  app.post<{ Body: Static<typeof ListingBody> }>(
+    '/api/activity/queryV2',
+    { schema: { body: ListingBody }, onRequest: requireToken(ctx.settings.apiToken) },
+    (request) => {
+      const { body } = request;
+      const query = filterQuery(body, breedIds);
+      query.category = categoryOfType[body.typeId];
+      const page = ctx.goods.query(query, body.currentPage, PAGE_SIZE);
+      const origin = originOf(request, ctx.settings.port);
+      return ok({
+        goodArray: page.rows.map((row) => goodsItem(row, origin)),
+        hasNextPage: page.hasMore,
+        currentPage: body.currentPage,
+      });
+    },
+  );
+
+  const symbols = ctx.goods.breeds().map((b) => ({ symbolId: String(b.id), symbolName: b.name }));
+  app.post('/api/catalog/getSymbol', { schema: { body: Type.Object({}) } }, () => ok(symbols));
+}

@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { CAT_VIDEOS } from '../db/seed';
+import { drawingFor } from '../media/catalog';
+import { ApiError } from './common';
+
+export const videoDir = fileURLToPath(new URL('../../media/videos', import.meta.url));
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const videos = new Set<string>(CAT_VIDEOS);
+
+export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  await app.register(fastifyStatic, { root: videoDir, serve: false, cacheControl: false, decorateReply: true });
+
+  const lookups = { goods: ctx.goods, articles: ctx.articles, shopHue: (id: number) => ctx.goods.shopHue(id) };
+
+  const picture = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const draw = drawingFor(path, lookups);
+    if (!draw) throw new ApiError(404, '没有这张图片');
+    const rendered = await ctx.pictures.get(path, draw);
+    reply.header('Cache-Control', LONG_CACHE).header('ETag', rendered.etag).type(rendered.type);
+    if (request.headers['if-none-match'] === rendered.etag) return reply.code(304).send();
+    return reply.send(rendered.body);
+  };
+
+  const video = (reply: FastifyReply, file: string) => {
+    reply.header('Cache-Control', LONG_CACHE);
+    return reply.sendFile(file);
+  };
+
+  app.get('/storage/20200607/loading.mp4', (_request, reply) => video(reply, 'loading.mp4'));
+  app.get<{ Params: { name: string } }>('/storage/video/:name', (request, reply) => {
+    if (!videos.has(request.params.name)) throw new ApiError(404, '没有这段视频');
+    return video(reply, request.params.name);
+  });
+  // Wildcard params arrive percent-decoded, so "图层%204.png" is looked up as "图层 4.png".
+  app.get<{ Params: { '*': string } }>('/storage/*', (request, reply) =>
+    picture(request, reply, `/storage/${request.params['*']}`),
+  );
+  app.get<{ Params: { '*': string } }>('/img/*', (request, reply) => picture(request, reply, `/img/${request.params['*']}`));
+}

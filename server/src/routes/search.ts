@@ -1,0 +1,63 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { defaultKeyword, helpKeywords } from '../db/seed';
+import { goodsItem, ok, originOf, requireToken } from './common';
+import { Country, FilterFields, filterQuery } from './filters';
+import { PAGE_SIZE } from './home';
+
+const SearchBody = Type.Object({
+  keyword: Type.String({ maxLength: 64 }),
+  currentPageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  openId: Type.Optional(Type.String({ maxLength: 64 })),
+  ...FilterFields,
+  country: Country,
+});
+
+const BaseInfoBody = Type.Object({ openId: Type.Optional(Type.String({ maxLength: 64 })) });
+
+export const HOT_KEYWORDS = 9;
+
+export function searchRoutes(app: FastifyInstance, ctx: Context): void {
+  const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
+  const token = requireToken(ctx.settings.apiToken);
+
+  app.post<{ Body: Static<typeof SearchBody> }>(
+    '/api/search/redirectQueryApp',
+    { schema: { body: SearchBody }, onRequest: token },
+    (request) => {
+      const { body } = request;
+      const page = Math.max(1, body.currentPageNum);
+      const query = filterQuery(body, breedIds);
+      const wanted = body.keyword.trim();
+      // A blank keyword browses everything rather than matching the spaces in the titles.
+      if (wanted !== '') query.keyword = wanted;
+      const result = ctx.goods.query(query, page - 1, PAGE_SIZE);
+      if (page === 1 && wanted !== '') {
+        const openId = body.openId !== undefined && body.openId !== '' ? body.openId : null;
+        ctx.search.recordSearch(openId, wanted, result.rows.length > 0);
+      }
+      const origin = originOf(request, ctx.settings.port);
+      return ok({
+        catArray: result.rows.map((row) => goodsItem(row, origin)),
+        hasMore: result.hasMore,
+        currentPage: page,
+        keyword: body.keyword,
+      });
+    },
+  );
+
+  app.post<{ Body: Static<typeof BaseInfoBody> }>(
+    '/api//search/indexQueryV2',
+    { schema: { body: BaseInfoBody }, onRequest: token },
+    (request) => {
+      const openId = request.body.openId || ctx.settings.searchOpenId;
+      return ok({
+        defaultKeyword,
+        helpKeywords,
+        historyKeyword: ctx.search.historyOf(openId),
+        hotKeywords: ctx.search.hotKeywords(HOT_KEYWORDS),
+      });
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { agreementPage, articlePage, bannerPage, chatPage, signPage } from '../content/pages';
+import type { Context } from '../context';
+import { ApiError } from './common';
+import { APP_ORIGINS } from './cors';
+
+// No scripts at all, pictures and styles only from here, and framing only by the app.
+export const WEB_CSP = [
+  "default-src 'none'",
+  "img-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  `frame-ancestors 'self' ${APP_ORIGINS.join(' ')}`,
+].join('; ');
+
+function firstText(value: unknown, max: number): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' ? text.slice(0, max) : '';
+}
+
+function html(reply: FastifyReply, page: string | undefined): FastifyReply {
+  if (page === undefined) throw new ApiError(404, '没有这个页面');
+  return reply
+    .header('Content-Security-Policy', WEB_CSP)
+    .header('Cache-Control', 'no-cache')
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(page);
+}
+
+export function webRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get<{ Params: { file: string } }>('/web/static/:file', (request, reply) => {
+    const { file } = request.params;
+    const banner = /^bannerInfo([0-9]{1,2})\.htm$/.exec(file);
+    return html(reply, banner ? bannerPage(Number(banner[1])) : agreementPage(file));
+  });
+  app.get<{ Params: { file: string } }>('/web/msgList/mini/:file', (request, reply) => {
+    const article = ctx.articles.findByUrl(request.params.file);
+    return html(reply, article ? articlePage(article) : undefined);
+  });
+  app.get<{ Querystring: Record<string, unknown> }>('/web/bind/protect/signPageApp', (request, reply) =>
+    html(reply, signPage(firstText(request.query.userId, 200))),
+  );
+  app.get<{ Querystring: Record<string, unknown> }>('/web/chat/index.htm', (request, reply) =>
+    html(reply, chatPage(firstText(request.query.from, 40))),
+  );
+}

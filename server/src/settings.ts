@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  geoCountry: string;
+  apiToken: string;
+  searchOpenId: string;
+  addressUserId: string;
+}
+
+const devSettingsPath = fileURLToPath(new URL('../../dev-settings.json', import.meta.url));
+export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
+
+interface DevDefaults {
+  apiToken: string;
+  searchOpenId: string;
+  addressUserId: string;
+}
+
+// The app and the backend share these development defaults; the file is the single place they live.
+function readDevDefaults(): DevDefaults {
+  const raw = JSON.parse(readFileSync(devSettingsPath, 'utf8')) as Record<string, unknown>;
+  const pick = (key: keyof DevDefaults): string => {
+    const value = raw[key];
+    if (typeof value !== 'string' || value === '') throw new Error(`dev-settings.json: ${key} must be a text`);
+    return value;
+  };
+  return { apiToken: pick('apiToken'), searchOpenId: pick('searchOpenId'), addressUserId: pick('addressUserId') };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8787;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${value}`);
+  return port;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dev = readDevDefaults();
+  return {
+    port: parsePort(env.PORT),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir: nonEmpty(env.DATA_DIR) ?? defaultDataDir,
+    geoCountry: nonEmpty(env.GEO_COUNTRY) ?? 'China',
+    apiToken: nonEmpty(env.API_TOKEN) ?? dev.apiToken,
+    searchOpenId: nonEmpty(env.SEARCH_OPEN_ID) ?? dev.searchOpenId,
+    addressUserId: nonEmpty(env.ADDRESS_USER_ID) ?? dev.addressUserId,
+  };
+}

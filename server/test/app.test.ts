@@ -1,0 +1,71 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestServer, testServer } from './helpers';
+
+describe('geo-IP text', () => {
+  it.each([
+    ['China', 'CN'],
+    ['Thailand', 'TH'],
+    ['Atlantis', 'XX'],
+  ])('carries %s between the markers, then code %s', async (country, code) => {
+    const server = await testServer({ settings: { geoCountry: country } });
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/geoip/json' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).toContain(`"country":"${country}","country_code":"${code}"`);
+      // what the splash page does with the text
+      const cut = res.body.split('"country":"')[1].split('","country_code"')[0];
+      expect(cut).toBe(country);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the built app at /', () => {
+  let built: TestServer;
+  let bare: TestServer;
+
+  beforeAll(async () => {
+    bare = await testServer();
+    const dist = join(bare.dir, 'dist');
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tamsory</title>');
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'images', 'logo.png'), 'png');
+    built = await testServer({ appDist: dist });
+  });
+  afterAll(async () => {
+    await built.close();
+    await bare.close();
+  });
+
+  it('answers a hint to build when app/dist is missing', async () => {
+    const res = await bare.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/index.html', 'no-cache', 'text/html'],
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/assets/images/logo.png', 'no-cache', 'image/png'],
+  ])('serves %s with Cache-Control %s', async (url, cache, type) => {
+    const res = await built.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toContain(type);
+  });
+
+  it.each(['/api/nothing', '/img/nothing.png', '/storage/nothing.jpg', '/web/nothing.htm', '/nothing'])(
+    'keeps %s out of the app: a JSON 404',
+    async (url) => {
+      const res = await built.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(JSON.parse(res.body)).toMatchObject({ msgCode: 404, msgBody: null });
+    },
+  );
+});

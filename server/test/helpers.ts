@@ -1,0 +1,85 @@
+import { expect } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+import { loadSettings } from '../src/settings';
+
+export const settings = loadSettings({});
+export const TOKEN = settings.apiToken;
+export const ORIGIN = 'http://localhost:8787';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh database in a temporary directory, without the built app unless one is given. */
+export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsory-test-'));
+  const app = await buildServer({
+    appDist: join(dir, 'no-app'),
+    ...options,
+    settings: { dataDir: dir, port: 8787, ...options.settings },
+  });
+  return {
+    app,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PostOptions {
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+/** Posts the way the app does: JSON with "application/json; charset=utf-8", the token unless told otherwise. */
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  options: PostOptions = {},
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json; charset=utf-8',
+    host: 'localhost:8787',
+    ...options.headers,
+  };
+  const token = options.token === undefined ? TOKEN : options.token;
+  if (token !== null) headers['content-token'] = token;
+  return app.inject({
+    method: 'POST',
+    url,
+    headers,
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are read as untyped JSON, like the app does
+export type Json = any;
+
+export function body(response: LightMyRequestResponse): Json {
+  return JSON.parse(response.body);
+}
+
+export const filters0 = { currentSortOrder: '0', price: '0', symbol: '0', minPrice: '0', maxPrice: '0', gender: '0' };
+
+export function expectGoodsItem(item: Json, origin = 'http://localhost:8787'): void {
+  expect(item).toEqual({
+    goodId: expect.stringMatching(/^\d+$/),
+    goodBrief: expect.stringMatching(/^\S.*编号\d+$/),
+    listPicUrl: `${origin}/storage/cats/${item.goodId}/list.jpg`,
+    widthVideo: expect.any(Number),
+    heightVideo: expect.any(Number),
+    retailPrice: expect.any(Number),
+    likeNum: expect.stringMatching(/^\d+$/),
+  });
+  expect(item.goodBrief.endsWith(`编号${item.goodId}`)).toBe(true);
+}
+
