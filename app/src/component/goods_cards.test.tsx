@@ -112,7 +112,7 @@ describe('card rules', () => {
   });
 
   it.each([
-    [300, 200, 170, 170, 200],
+    [340, 420, 170, 170, 210],
     [100, 50, 170, 100, 50],
     [-1, 0, 170, 0, 0],
   ])('a %d×%d placeholder in a width of %d is %d×%d', (w, h, room, bw, bh) => {
@@ -125,7 +125,7 @@ describe('ImagePlaceholder', () => {
     const first = render(<ImagePlaceholder src="/img/fresh.jpg" width={120} height={90} />);
     const box = first.container.querySelector('.image-placeholder-box') as HTMLElement;
     expect(box.style.width).toBe('120px');
-    expect(box.style.height).toBe('90px');
+    expect(box.style.aspectRatio).toBe('120 / 90');
     expect(box).toBeEmptyDOMElement();
     const img = first.container.querySelector('img') as HTMLImageElement;
     expect(img).toHaveClass('image-placeholder-waiting');

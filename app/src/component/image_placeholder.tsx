@@ -4,10 +4,16 @@ import './image_placeholder.css';
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
 const loaded = new Set<string>();
 
-/** The placeholder box: the given width, never wider than the room, and the given height. */
+/**
+ * The placeholder box: the given size, narrowed to the room when wider, with its height narrowed by the same
+ * factor so the box matches the picture it stands for (a picture is shrunk the same way) and nothing jumps.
+ */
 export function placeholderBox(width: number, height: number, available: number) {
   const w = Math.max(0, width);
-  return { width: Math.min(w, Math.max(0, available)), height: Math.max(0, height) };
+  const h = Math.max(0, height);
+  const room = Math.max(0, available);
+  if (w <= room || w === 0) return { width: w, height: h };
+  return { width: room, height: (h * room) / w };
 }
 
 /** A picture at its own pixel size, shrunk with its aspect ratio kept when the room is narrower; never enlarged. */
@@ -56,7 +62,14 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
   return (
     <div className={`image-placeholder${className ? ` ${className}` : ''}`}>
       {pictureVisible ? null : (
-        <div className="image-placeholder-box" style={{ width: box.width, height: box.height }} />
+        <div
+          className="image-placeholder-box"
+          style={
+            box.width > 0 && box.height > 0
+              ? { width: box.width, aspectRatio: `${box.width} / ${box.height}` }
+              : { width: box.width, height: box.height }
+          }
+        />
       )}
       <img
         ref={img}
