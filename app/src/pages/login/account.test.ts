@@ -134,7 +134,7 @@ describe('an attempt', () => {
   it('a refusal toasts the message and keeps the stored record; a failed call changes nothing', async () => {
     await preferences.setString('userInfo', '{"nickName":"老用户"}');
     const restart = vi.spyOn(Application, 'restart').mockImplementation(() => {});
-    answer('signIn', (_, call) =>
+    answer('signIn', (_: unknown, call: number) =>
       call === 1 ? { msgCode: 200, msgBody: { msgCode: 10001, msgInfo: '密码至少8位' } } : { msgCode: 200 },
     );
     const state = new _AccountFormState('login', '13800000000', '1234567');
