@@ -88,9 +88,29 @@ for (const video of videos) {
   const out = join(outDir, video.name);
   const result = spawnSync(
     'ffmpeg',
-    ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(work, 'f%04d.png'), '-c:v', 'libx264',
-      '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'veryslow', '-movflags', '+faststart',
-      '-an', out],
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-framerate',
+      String(FPS),
+      '-i',
+      join(work, 'f%04d.png'),
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '30',
+      '-preset',
+      'veryslow',
+      '-movflags',
+      '+faststart',
+      '-an',
+      out,
+    ],
     { stdio: 'inherit' },
   );
   rmSync(work, { recursive: true, force: true });

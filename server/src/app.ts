@@ -82,7 +82,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: 30_000,
   });
 
-  const db = openDatabase(settings.dataDir, { reseed: options.reseed, addressUserId: settings.addressUserId });
+  const db = openDatabase(settings.dataDir, {
+    reseed: options.reseed,
+    addressUserId: settings.addressUserId,
+  });
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
@@ -106,12 +109,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send({ msgCode: status, msgBody: null, msgInfo: status === 500 ? '服务器内部错误' : publicMessage(error) });
+      .send({
+        msgCode: status,
+        msgBody: null,
+        msgInfo: status === 500 ? '服务器内部错误' : publicMessage(error),
+      });
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ msgCode: 404, msgBody: null, msgInfo: '没有这个地址' });

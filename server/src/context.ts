@@ -1,7 +1,7 @@
 import type { Db } from './db/open';
 import type { PictureCache } from './media/render';
-import type { ArticlesRepo } from './repo/articles';
 import type { AddressesRepo } from './repo/addresses';
+import type { ArticlesRepo } from './repo/articles';
 import type { GoodsRepo } from './repo/goods';
 import type { SearchRepo } from './repo/search';
 import type { UsersRepo } from './repo/users';

@@ -25,10 +25,15 @@ function readDevDefaults(): DevDefaults {
   const raw = JSON.parse(readFileSync(devSettingsPath, 'utf8')) as Record<string, unknown>;
   const pick = (key: keyof DevDefaults): string => {
     const value = raw[key];
-    if (typeof value !== 'string' || value === '') throw new Error(`dev-settings.json: ${key} must be a text`);
+    if (typeof value !== 'string' || value === '')
+      throw new Error(`dev-settings.json: ${key} must be a text`);
     return value;
   };
-  return { apiToken: pick('apiToken'), searchOpenId: pick('searchOpenId'), addressUserId: pick('addressUserId') };
+  return {
+    apiToken: pick('apiToken'),
+    searchOpenId: pick('searchOpenId'),
+    addressUserId: pick('addressUserId'),
+  };
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -38,7 +43,8 @@ function nonEmpty(value: string | undefined): string | undefined {
 function parsePort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8787;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${value}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${value}`);
   return port;
 }
 

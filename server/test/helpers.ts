@@ -1,8 +1,8 @@
-import { expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadSettings } from '../src/settings';
 
@@ -68,7 +68,14 @@ export function body(response: LightMyRequestResponse): Json {
   return JSON.parse(response.body);
 }
 
-export const filters0 = { currentSortOrder: '0', price: '0', symbol: '0', minPrice: '0', maxPrice: '0', gender: '0' };
+export const filters0 = {
+  currentSortOrder: '0',
+  price: '0',
+  symbol: '0',
+  minPrice: '0',
+  maxPrice: '0',
+  gender: '0',
+};
 
 export function expectGoodsItem(item: Json, origin = 'http://localhost:8787'): void {
   expect(item).toEqual({
@@ -82,4 +89,3 @@ export function expectGoodsItem(item: Json, origin = 'http://localhost:8787'): v
   });
   expect(item.goodBrief.endsWith(`编号${item.goodId}`)).toBe(true);
 }
-

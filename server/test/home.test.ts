@@ -21,12 +21,27 @@ describe('home feed', () => {
     for (const item of msgBody.doYouLikeList) expectGoodsItem(item);
     expect(msgBody.hasNext).toBe(true);
     expect(msgBody.defaultSearchKey).toBe('曼基康猫咪');
-    expect(msgBody.horList.map((c: Json) => c.title)).toEqual(['新手专区', '短毛猫咪', '半价专区', '长毛猫咪', '渐层猫咪']);
+    expect(msgBody.horList.map((c: Json) => c.title)).toEqual([
+      '新手专区',
+      '短毛猫咪',
+      '半价专区',
+      '长毛猫咪',
+      '渐层猫咪',
+    ]);
     for (const c of msgBody.horList) {
-      expect(c).toEqual({ id: expect.any(String), title: expect.any(String), img: expect.any(String), type: expect.any(String) });
+      expect(c).toEqual({
+        id: expect.any(String),
+        title: expect.any(String),
+        img: expect.any(String),
+        type: expect.any(String),
+      });
     }
     expect(msgBody.banners).toHaveLength(3);
-    expect(msgBody.banners.map((b: Json) => b.name)).toEqual(['感染猫瘟保3个月', '365天疾病报销', 'Tamsory购宠优势']);
+    expect(msgBody.banners.map((b: Json) => b.name)).toEqual([
+      '感染猫瘟保3个月',
+      '365天疾病报销',
+      'Tamsory购宠优势',
+    ]);
   });
 
   it('links every banner to a page we serve, and every picture it names loads', async () => {
@@ -40,7 +55,10 @@ describe('home feed', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('text/html');
     }
-    const pictures = [...msgBody.banners.map((b: Json) => b.image_url), ...msgBody.horList.map((c: Json) => c.img)];
+    const pictures = [
+      ...msgBody.banners.map((b: Json) => b.image_url),
+      ...msgBody.horList.map((c: Json) => c.img),
+    ];
     for (const url of pictures) {
       const res = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(res.statusCode, url).toBe(200);
@@ -73,7 +91,9 @@ describe('home feed', () => {
     const { msgBody } = body(await home({ pageNum: 0 }, { host: '192.168.1.20:9000' }));
     expectGoodsItem(msgBody.doYouLikeList[0], 'http://192.168.1.20:9000');
     expect(msgBody.banners[0].image_url).toBe('http://192.168.1.20:9000/storage/20200607/banner1.jpg');
-    expect(decodeURIComponent(msgBody.banners[0].link)).toContain('http://192.168.1.20:9000/web/static/bannerInfo1.htm');
+    expect(decodeURIComponent(msgBody.banners[0].link)).toContain(
+      'http://192.168.1.20:9000/web/static/bannerInfo1.htm',
+    );
   });
 
   it('does not copy a strange Host header into links', async () => {

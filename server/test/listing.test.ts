@@ -32,7 +32,8 @@ async function detail(goodId: string): Promise<Json> {
   return body(await post(server.app, '/api/app/specGood/detailQuery', { goodId })).msgBody;
 }
 
-const attr = (d: Json, name: string): string => d.attrProductMapperBeans.find((a: Json) => a.attrName === name).attrDesc;
+const attr = (d: Json, name: string): string =>
+  d.attrProductMapperBeans.find((a: Json) => a.attrName === name).attrDesc;
 const price = (item: Json): number => item.retailPrice;
 
 describe('listing categories', () => {
@@ -72,10 +73,18 @@ describe('sort and filters', () => {
     ['price up to 2000', { price: '1' }, (i) => price(i) <= 2000],
     ['price 2001-8000', { price: '2' }, (i) => price(i) > 2000 && price(i) <= 8000],
     ['price over 8000', { price: '3' }, (i) => price(i) > 8000],
-    ['custom 3000 to 5000', { minPrice: '3000', maxPrice: '5000' }, (i) => price(i) >= 3000 && price(i) <= 5000],
+    [
+      'custom 3000 to 5000',
+      { minPrice: '3000', maxPrice: '5000' },
+      (i) => price(i) >= 3000 && price(i) <= 5000,
+    ],
     ['custom minimum only, empty maximum', { minPrice: '9000', maxPrice: '' }, (i) => price(i) >= 9000],
     ['custom maximum only', { minPrice: '', maxPrice: '1500' }, (i) => price(i) <= 1500],
-    ['range and custom together', { price: '2', minPrice: '6000' }, (i) => price(i) >= 6000 && price(i) <= 8000],
+    [
+      'range and custom together',
+      { price: '2', minPrice: '6000' },
+      (i) => price(i) >= 6000 && price(i) <= 8000,
+    ],
     ['boys', { gender: '1' }, male],
     ['girls', { gender: '2' }, female],
     ['girls up to 2000', { gender: '2', price: '1' }, (i) => female(i) && price(i) <= 2000],
@@ -114,7 +123,8 @@ describe('breed list', () => {
     const res = await post(server.app, '/api/catalog/getSymbol', {}, { token: null });
     const { msgBody } = body(res);
     expect(msgBody.length).toBeGreaterThanOrEqual(12);
-    for (const s of msgBody) expect(s).toEqual({ symbolId: expect.stringMatching(/^\d+$/), symbolName: expect.any(String) });
+    for (const s of msgBody)
+      expect(s).toEqual({ symbolId: expect.stringMatching(/^\d+$/), symbolName: expect.any(String) });
   });
 });
 
@@ -130,7 +140,12 @@ describe('refusals', () => {
     ['a page as text', { currentPage: '0' }],
     ['a filter as a number', { gender: 1 }],
   ])('%s is a 400', async (_name, change) => {
-    const res = await post(server.app, '/api/activity/queryV2', { typeId: '1', currentPage: 0, ...filters0, ...change });
+    const res = await post(server.app, '/api/activity/queryV2', {
+      typeId: '1',
+      currentPage: 0,
+      ...filters0,
+      ...change,
+    });
     expect(res.statusCode).toBe(400);
     expect(body(res)).toMatchObject({ msgCode: 400, msgBody: null, msgInfo: expect.any(String) });
   });
@@ -139,7 +154,12 @@ describe('refusals', () => {
     ['missing', null],
     ['wrong', 'tamsory02'],
   ])('a %s token is a 401', async (_name, token) => {
-    const res = await post(server.app, '/api/activity/queryV2', { typeId: '1', currentPage: 0, ...filters0 }, { token });
+    const res = await post(
+      server.app,
+      '/api/activity/queryV2',
+      { typeId: '1', currentPage: 0, ...filters0 },
+      { token },
+    );
     expect(res.statusCode).toBe(401);
     expect(body(res).msgBody).toBeNull();
   });

@@ -61,21 +61,63 @@ const green = ['#4caf50', '#3fa66b', '#7cb342'];
 const blue = ['#3d7fd6', '#4a90e2'];
 
 const shapes: Record<string, Shape> = {
-  'british-blue': { fluffy: false, ears: 'small', shortLegs: false, flatFace: false, slim: false, eyes: amber },
+  'british-blue': {
+    fluffy: false,
+    ears: 'small',
+    shortLegs: false,
+    flatFace: false,
+    slim: false,
+    eyes: amber,
+  },
   golden: { fluffy: false, ears: 'small', shortLegs: false, flatFace: false, slim: false, eyes: green },
   silver: { fluffy: false, ears: 'small', shortLegs: false, flatFace: false, slim: false, eyes: green },
-  'american-tabby': { fluffy: false, ears: 'normal', shortLegs: false, flatFace: false, slim: false, eyes: green },
+  'american-tabby': {
+    fluffy: false,
+    ears: 'normal',
+    shortLegs: false,
+    flatFace: false,
+    slim: false,
+    eyes: green,
+  },
   ragdoll: { fluffy: true, ears: 'normal', shortLegs: false, flatFace: false, slim: false, eyes: blue },
-  munchkin: { fluffy: false, ears: 'normal', shortLegs: true, flatFace: false, slim: false, eyes: [...amber, ...green] },
+  munchkin: {
+    fluffy: false,
+    ears: 'normal',
+    shortLegs: true,
+    flatFace: false,
+    slim: false,
+    eyes: [...amber, ...green],
+  },
   siamese: { fluffy: false, ears: 'big', shortLegs: false, flatFace: false, slim: true, eyes: blue },
   'maine-coon': { fluffy: true, ears: 'tufted', shortLegs: false, flatFace: false, slim: false, eyes: amber },
-  persian: { fluffy: true, ears: 'small', shortLegs: false, flatFace: true, slim: false, eyes: [...amber, ...blue] },
+  persian: {
+    fluffy: true,
+    ears: 'small',
+    shortLegs: false,
+    flatFace: true,
+    slim: false,
+    eyes: [...amber, ...blue],
+  },
   exotic: { fluffy: false, ears: 'small', shortLegs: false, flatFace: true, slim: false, eyes: amber },
   norwegian: { fluffy: true, ears: 'tufted', shortLegs: false, flatFace: false, slim: false, eyes: green },
-  'russian-blue': { fluffy: false, ears: 'normal', shortLegs: false, flatFace: false, slim: true, eyes: green },
+  'russian-blue': {
+    fluffy: false,
+    ears: 'normal',
+    shortLegs: false,
+    flatFace: false,
+    slim: true,
+    eyes: green,
+  },
   bengal: { fluffy: false, ears: 'normal', shortLegs: false, flatFace: false, slim: true, eyes: green },
   devon: { fluffy: false, ears: 'big', shortLegs: false, flatFace: false, slim: true, eyes: amber },
-  siberian: { fluffy: true, ears: 'tufted', shortLegs: false, flatFace: false, slim: false, eyes: [...amber, ...green] },
+  siberian: {
+    fluffy: true,
+    ears: 'tufted',
+    shortLegs: false,
+    flatFace: false,
+    slim: false,
+    eyes: [...amber, ...green],
+  },
   'dragon-li': { fluffy: false, ears: 'normal', shortLegs: false, flatFace: false, slim: true, eyes: green },
 };
 
@@ -133,10 +175,14 @@ function face(c: Ctx, cx: number, cy: number, r: number): string {
   const eyeRx = r * (flat ? 0.2 : 0.17);
   const eyeRy = r * (flat ? 0.21 : 0.2);
   if (c.pal.pattern === 'points') {
-    parts.push(`<ellipse cx="${cx}" cy="${cy + r * 0.2}" rx="${r * 0.62}" ry="${r * 0.6}" fill="url(#mask-${c.id})"/>`);
+    parts.push(
+      `<ellipse cx="${cx}" cy="${cy + r * 0.2}" rx="${r * 0.62}" ry="${r * 0.6}" fill="url(#mask-${c.id})"/>`,
+    );
   }
   if (c.pal.white) {
-    parts.push(`<path d="M${cx - r * 0.5} ${cy + r * 0.85} Q${cx} ${cy - r * 0.1} ${cx + r * 0.5} ${cy + r * 0.85} Z" fill="#fbfbf8"/>`);
+    parts.push(
+      `<path d="M${cx - r * 0.5} ${cy + r * 0.85} Q${cx} ${cy - r * 0.1} ${cx + r * 0.5} ${cy + r * 0.85} Z" fill="#fbfbf8"/>`,
+    );
   }
   if (c.pal.pattern === 'tabby') {
     const s = `stroke="${c.pal.dark}" stroke-width="${r * 0.07}" fill="none" stroke-linecap="round" opacity="0.7"`;
@@ -148,8 +194,12 @@ function face(c: Ctx, cx: number, cy: number, r: number): string {
   for (const side of [-1, 1]) {
     const ex = cx + side * eyeDx;
     parts.push(`<ellipse cx="${ex}" cy="${eyeY}" rx="${eyeRx}" ry="${eyeRy}" fill="${c.eye}"/>`);
-    parts.push(`<ellipse cx="${ex + look}" cy="${eyeY}" rx="${eyeRx * 0.38}" ry="${eyeRy * 0.85}" fill="#1b1b1b"/>`);
-    parts.push(`<circle cx="${ex + look - eyeRx * 0.3}" cy="${eyeY - eyeRy * 0.35}" r="${eyeRx * 0.22}" fill="#fff"/>`);
+    parts.push(
+      `<ellipse cx="${ex + look}" cy="${eyeY}" rx="${eyeRx * 0.38}" ry="${eyeRy * 0.85}" fill="#1b1b1b"/>`,
+    );
+    parts.push(
+      `<circle cx="${ex + look - eyeRx * 0.3}" cy="${eyeY - eyeRy * 0.35}" r="${eyeRx * 0.22}" fill="#fff"/>`,
+    );
   }
   const noseY = cy + r * (flat ? 0.2 : 0.28);
   parts.push(
@@ -200,7 +250,10 @@ function bodyPattern(c: Ctx, cx: number, cy: number, rx: number, ry: number): st
     const y = cy + (c.r() * 2 - 1) * ry * 0.5;
     out.push(`<ellipse cx="${x}" cy="${y}" rx="${rx * 0.45}" ry="${ry * 0.35}" fill="${patch}"/>`);
   }
-  if (c.pal.white) out.push(`<ellipse cx="${cx}" cy="${cy + ry * 0.35}" rx="${rx * 0.55}" ry="${ry * 0.7}" fill="#fbfbf8"/>`);
+  if (c.pal.white)
+    out.push(
+      `<ellipse cx="${cx}" cy="${cy + ry * 0.35}" rx="${rx * 0.55}" ry="${ry * 0.7}" fill="#fbfbf8"/>`,
+    );
   return `<g ${clip}>${out.join('')}</g>`;
 }
 
@@ -252,7 +305,8 @@ function catFigure(c: Ctx, pose: number): string {
         ? 'M70 88 Q92 92 90 70'
         : 'M70 88 Q90 90 86 66 Q84 56 78 58';
   const pawY = body.cy + body.ry - 2;
-  const raised = pose === 3 ? paws(c, [63], body.cy - 6, 5) + paws(c, [42], pawY, 5) : paws(c, [42, 58], pawY, 5);
+  const raised =
+    pose === 3 ? paws(c, [63], body.cy - 6, 5) + paws(c, [42], pawY, 5) : paws(c, [42, 58], pawY, 5);
   return [
     defs(c, body),
     tail(c, tailPath, 6),
@@ -304,7 +358,8 @@ export function catSvg(picture: CatPicture): string {
     ? `translate(${x + size} ${y}) scale(${-size / 100} ${size / 100})`
     : `translate(${x} ${y}) scale(${size / 100})`;
   const props = [prop(r, width * (0.1 + r() * 0.15), floorY + height * 0.06, Math.min(width, height) * 0.06)];
-  if (r() < 0.5) props.push(prop(r, width * (0.8 + r() * 0.1), floorY + height * 0.1, Math.min(width, height) * 0.05));
+  if (r() < 0.5)
+    props.push(prop(r, width * (0.8 + r() * 0.1), floorY + height * 0.1, Math.min(width, height) * 0.05));
   const dots = Array.from({ length: 6 }, () => {
     const cx = r() * width;
     const cy = r() * floorY * 0.8;
@@ -323,7 +378,13 @@ ${props.join('')}
 /** Head only, for icons and avatars, in a square of `size`. */
 export function catHeadSvg(look: string, colour: string, size: number, background: string): string {
   const r = seededRandom(hashText(`${look}/${colour}`));
-  const ctx: Ctx = { r, id: `h${hashText(look + colour).toString(36)}`, pal: paletteOf(colour), shape: shapeOf(look), eye: shapeOf(look).eyes[0] };
+  const ctx: Ctx = {
+    r,
+    id: `h${hashText(look + colour).toString(36)}`,
+    pal: paletteOf(colour),
+    shape: shapeOf(look),
+    eye: shapeOf(look).eyes[0],
+  };
   const body = { cx: 50, cy: 120, rx: 1, ry: 1 };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
 <circle cx="50" cy="50" r="50" fill="${background}"/>${defs(ctx, body)}${head(ctx, 50, 58, 26, 0)}</svg>`;
@@ -333,6 +394,12 @@ export function catHeadSvg(look: string, colour: string, size: number, backgroun
 export function catFigureMarkup(look: string, colour: string, seed: string, pose: number): string {
   const r = seededRandom(hashText(seed));
   const shape = shapeOf(look);
-  const ctx: Ctx = { r, id: `f${hashText(seed).toString(36)}`, pal: paletteOf(colour), shape, eye: shape.eyes[0] };
+  const ctx: Ctx = {
+    r,
+    id: `f${hashText(seed).toString(36)}`,
+    pal: paletteOf(colour),
+    shape,
+    eye: shape.eyes[0],
+  };
   return catFigure(ctx, pose);
 }

@@ -29,12 +29,18 @@ export function drawingFor(path: string, lookups: Lookups): (() => Drawing) | un
     if (!row) return undefined;
     const base = { look: row.look, colour: row.colour, seed: `cat-${row.id}` };
     if (cat[2] === 'list') {
-      return () => ({ svg: catSvg({ ...base, width: row.list_w, height: row.list_h, variant: 0 }), format: 'jpeg' });
+      return () => ({
+        svg: catSvg({ ...base, width: row.list_w, height: row.list_h, variant: 0 }),
+        format: 'jpeg',
+      });
     }
     if (cat[3] !== undefined) {
       const n = Number(cat[3]);
       if (n < 1 || n > row.pic_count) return undefined;
-      return () => ({ svg: catSvg({ ...base, width: row.pic_w, height: row.pic_h, variant: n }), format: 'jpeg' });
+      return () => ({
+        svg: catSvg({ ...base, width: row.pic_w, height: row.pic_h, variant: n }),
+        format: 'jpeg',
+      });
     }
     const n = Number(cat[4]);
     if (n < 1 || n > row.desc_count) return undefined;
@@ -55,7 +61,14 @@ export function drawingFor(path: string, lookups: Lookups): (() => Drawing) | un
     const row = lookups.articles.findById(Number(article[1]));
     if (!row) return undefined;
     return () => ({
-      svg: catSvg({ look: row.look, colour: articleColour(row.look), seed: `article-${row.id}`, width: 750, height: row.pic_h, variant: 0 }),
+      svg: catSvg({
+        look: row.look,
+        colour: articleColour(row.look),
+        seed: `article-${row.id}`,
+        width: 750,
+        height: row.pic_h,
+        variant: 0,
+      }),
       format: 'jpeg',
     });
   }

@@ -19,7 +19,11 @@ function svg(width: number, height: number, body: string, viewBox = `0 0 ${width
 }
 
 function sortIcon(up: string, down: string): string {
-  return svg(28, 40, `<path d="M14 4 L24 17 H4 Z" fill="${up}"/><path d="M14 36 L24 23 H4 Z" fill="${down}"/>`);
+  return svg(
+    28,
+    40,
+    `<path d="M14 4 L24 17 H4 Z" fill="${up}"/><path d="M14 36 L24 23 H4 Z" fill="${down}"/>`,
+  );
 }
 
 function lineIcon(size: number, colour: string, body: string): string {
@@ -79,19 +83,35 @@ function coupon(phase: number): string {
 }
 
 export const fixedPictures: Record<string, () => Drawing> = {
-  '/storage/20200607/banner1.jpg': () => ({ svg: banner('banner1', 0, 'ragdoll', '海豹双色', shield), format: 'jpeg' }),
-  '/storage/20200607/banner2.jpg': () => ({ svg: banner('banner2', 200, 'british-blue', '蓝白', calendar), format: 'jpeg' }),
+  '/storage/20200607/banner1.jpg': () => ({
+    svg: banner('banner1', 0, 'ragdoll', '海豹双色', shield),
+    format: 'jpeg',
+  }),
+  '/storage/20200607/banner2.jpg': () => ({
+    svg: banner('banner2', 200, 'british-blue', '蓝白', calendar),
+    format: 'jpeg',
+  }),
   '/storage/demo/banner20200201629q12.jpg': () => ({
     svg: banner('banner3', 25, 'golden', '金渐层', heart),
     format: 'jpeg',
   }),
-  '/storage/demo/p1v2.png': () => ({ svg: categoryIcon('american-tabby', '银虎斑', '#fff3d6', star), format: 'png' }),
-  '/storage/demo/p1v1.png': () => ({ svg: categoryIcon('british-blue', '纯蓝', '#e3ecf7', ''), format: 'png' }),
+  '/storage/demo/p1v2.png': () => ({
+    svg: categoryIcon('american-tabby', '银虎斑', '#fff3d6', star),
+    format: 'png',
+  }),
+  '/storage/demo/p1v1.png': () => ({
+    svg: categoryIcon('british-blue', '纯蓝', '#e3ecf7', ''),
+    format: 'png',
+  }),
   '/storage/20200607/half-coupon.gif': () => ({ svg: coupon(0), frames: [coupon(1)], format: 'gif' }),
   '/storage/demo/p2v1.png': () => ({ svg: categoryIcon('persian', '金吉拉', '#f2e8ff', ''), format: 'png' }),
   '/storage/demo/p5v1.png': () => ({ svg: categoryIcon('golden', '金渐层', '#fff0e0', ''), format: 'png' }),
   '/storage/20200607/close-btn.png': () => ({
-    svg: svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#eeeeee"/><path d="M21 21 L43 43 M43 21 L21 43" stroke="#888" stroke-width="5" stroke-linecap="round"/>`),
+    svg: svg(
+      64,
+      64,
+      `<circle cx="32" cy="32" r="30" fill="#eeeeee"/><path d="M21 21 L43 43 M43 21 L21 43" stroke="#888" stroke-width="5" stroke-linecap="round"/>`,
+    ),
     format: 'png',
   }),
   '/storage/servied1131/nopichelp.jpg': () => ({
@@ -107,7 +127,11 @@ export const fixedPictures: Record<string, () => Drawing> = {
     format: 'png',
   }),
   '/storage/demo/readtime.png': () => ({
-    svg: lineIcon(36, GREY, '<path d="M8 50 C25 22 75 22 92 50 C75 78 25 78 8 50 Z"/><circle cx="50" cy="50" r="13"/>'),
+    svg: lineIcon(
+      36,
+      GREY,
+      '<path d="M8 50 C25 22 75 22 92 50 C75 78 25 78 8 50 Z"/><circle cx="50" cy="50" r="13"/>',
+    ),
     format: 'png',
   }),
   '/storage/demo/datetime.png': () => ({
@@ -115,27 +139,51 @@ export const fixedPictures: Record<string, () => Drawing> = {
     format: 'png',
   }),
   '/storage/20201005/temp/图层 4.png': () => ({
-    svg: lineIcon(80, RED, '<rect x="22" y="16" width="56" height="72" rx="8"/><path d="M38 16 V10 H62 V16"/><path d="M34 42 H66 M34 58 H66 M34 74 H54"/>'),
+    svg: lineIcon(
+      80,
+      RED,
+      '<rect x="22" y="16" width="56" height="72" rx="8"/><path d="M38 16 V10 H62 V16"/><path d="M34 42 H66 M34 58 H66 M34 74 H54"/>',
+    ),
     format: 'png',
   }),
   '/storage/20201005/temp/图层 10.png': () => ({
-    svg: lineIcon(80, RED, '<path d="M26 10 H62 L78 26 V90 H26 Z"/><path d="M62 10 V26 H78"/><path d="M38 46 H66 M38 60 H66 M38 74 H58"/>'),
+    svg: lineIcon(
+      80,
+      RED,
+      '<path d="M26 10 H62 L78 26 V90 H26 Z"/><path d="M62 10 V26 H78"/><path d="M38 46 H66 M38 60 H66 M38 74 H58"/>',
+    ),
     format: 'png',
   }),
   '/storage/20201005/temp/图层 7.png': () => ({
-    svg: lineIcon(80, RED, '<path d="M18 58 V48 C18 28 32 14 50 14 C68 14 82 28 82 48 V58"/><rect x="12" y="54" width="16" height="24" rx="6"/><rect x="72" y="54" width="16" height="24" rx="6"/><path d="M80 78 C78 88 66 90 54 90"/>'),
+    svg: lineIcon(
+      80,
+      RED,
+      '<path d="M18 58 V48 C18 28 32 14 50 14 C68 14 82 28 82 48 V58"/><rect x="12" y="54" width="16" height="24" rx="6"/><rect x="72" y="54" width="16" height="24" rx="6"/><path d="M80 78 C78 88 66 90 54 90"/>',
+    ),
     format: 'png',
   }),
   '/storage/minicode/my_protet.png': () => ({
-    svg: lineIcon(80, RED, '<path d="M50 10 L84 24 V50 C84 72 68 84 50 92 C32 84 16 72 16 50 V24 Z"/><path d="M34 50 L46 62 L68 38"/>'),
+    svg: lineIcon(
+      80,
+      RED,
+      '<path d="M50 10 L84 24 V50 C84 72 68 84 50 92 C32 84 16 72 16 50 V24 Z"/><path d="M34 50 L46 62 L68 38"/>',
+    ),
     format: 'png',
   }),
   '/storage/20200607/app-address.png': () => ({
-    svg: lineIcon(80, RED, '<path d="M50 90 C30 66 20 52 20 38 C20 21 33 10 50 10 C67 10 80 21 80 38 C80 52 70 66 50 90 Z"/><circle cx="50" cy="38" r="12"/>'),
+    svg: lineIcon(
+      80,
+      RED,
+      '<path d="M50 90 C30 66 20 52 20 38 C20 21 33 10 50 10 C67 10 80 21 80 38 C80 52 70 66 50 90 Z"/><circle cx="50" cy="38" r="12"/>',
+    ),
     format: 'png',
   }),
   '/storage/demo/del-address.png': () => ({
-    svg: lineIcon(60, GREY, '<path d="M18 26 H82 M40 26 V16 H60 V26"/><path d="M26 26 L30 88 H70 L74 26"/><path d="M44 40 V74 M56 40 V74"/>'),
+    svg: lineIcon(
+      60,
+      GREY,
+      '<path d="M18 26 H82 M40 26 V16 H60 V26"/><path d="M26 26 L30 88 H70 L74 26"/><path d="M44 40 V74 M56 40 V74"/>',
+    ),
     format: 'png',
   }),
   '/img/no-3127092a69.png': () => ({ svg: sortIcon('#cccccc', '#cccccc'), format: 'png' }),

@@ -12,7 +12,8 @@ const types = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif' } as cons
 
 export async function rasterise(drawing: Drawing): Promise<Buffer> {
   const input = Buffer.from(drawing.svg);
-  if (drawing.format === 'jpeg') return sharp(input).flatten({ background: '#ffffff' }).jpeg({ quality: 70, mozjpeg: true }).toBuffer();
+  if (drawing.format === 'jpeg')
+    return sharp(input).flatten({ background: '#ffffff' }).jpeg({ quality: 70, mozjpeg: true }).toBuffer();
   if (drawing.format === 'png') return sharp(input).png({ compressionLevel: 9, palette: true }).toBuffer();
   const frames = [drawing.svg, ...(drawing.frames ?? [])];
   if (frames.length === 1) return sharp(input).gif().toBuffer();

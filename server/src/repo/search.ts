@@ -9,7 +9,9 @@ export class SearchRepo {
   private readonly record: Transaction<(openId: string | null, keyword: string, countHit: boolean) => void>;
 
   constructor(db: Db) {
-    this.history = db.prepare('SELECT keyword FROM search_history WHERE open_id = ? ORDER BY id DESC LIMIT ?');
+    this.history = db.prepare(
+      'SELECT keyword FROM search_history WHERE open_id = ? ORDER BY id DESC LIMIT ?',
+    );
     this.hot = db.prepare('SELECT keyword FROM search_keywords ORDER BY hits DESC, keyword LIMIT ?');
     const forget = db.prepare('DELETE FROM search_history WHERE open_id = ? AND keyword = ?');
     const remember = db.prepare('INSERT INTO search_history (open_id, keyword) VALUES (?, ?)');

@@ -4,7 +4,9 @@ import type { AddressSeed, SeedData } from '../db/seed';
 export function readSchemaVersion(db: Db): number | null {
   const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (table === undefined) return null;
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+    | { value: string }
+    | undefined;
   return row === undefined ? null : Number(row.value);
 }
 
@@ -13,7 +15,9 @@ export function insertSeed(db: Db, data: SeedData, version: number): void {
     `INSERT INTO breeds (id, name, short_name, aliases, look, coat, gradient, beginner, sort)
      VALUES (@id, @name, @shortName, @aliases, @look, @coat, @gradient, @beginner, @id)`,
   );
-  const shop = db.prepare('INSERT INTO shops (id, name, city, grade, hue) VALUES (@id, @name, @city, @grade, @hue)');
+  const shop = db.prepare(
+    'INSERT INTO shops (id, name, city, grade, hue) VALUES (@id, @name, @city, @grade, @hue)',
+  );
   const cat = db.prepare(
     `INSERT INTO cats (id, breed_id, shop_id, title, brief, detail_brief, search_text, gender, age_months, birth_date,
        colour, weight_kg, vaccination, deworming, pedigree, retail_price, org_price, card_money, like_num, list_w, list_h,
@@ -40,7 +44,9 @@ export function insertSeed(db: Db, data: SeedData, version: number): void {
 
 // The configured address user always has the demo addresses, even when the setting changes after seeding.
 export function ensureAddresses(db: Db, userId: string, addresses: AddressSeed[]): void {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
   if (count.n > 0) return;
   const insert = db.prepare(
     `INSERT INTO addresses (user_id, name, mobile, province_id, province_name, city_id, city_name, district_id,

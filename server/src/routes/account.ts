@@ -25,7 +25,12 @@ function refusal(msgInfo: string) {
 }
 
 function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: string) {
-  return { userId: user.user_id, nickName: user.nick_name, avatarUrl: origin + DEFAULT_AVATAR, userMobile: user.phone };
+  return {
+    userId: user.user_id,
+    nickName: user.nick_name,
+    avatarUrl: origin + DEFAULT_AVATAR,
+    userMobile: user.phone,
+  };
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
@@ -48,7 +53,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       createdAt: new Date().toISOString(),
     };
     if (!ctx.users.create(user)) return refusal('该手机号已注册，请直接登录');
-    const body = record({ user_id: user.userId, nick_name: user.nickName, phone }, originOf(request, ctx.settings.port));
+    const body = record(
+      { user_id: user.userId, nick_name: user.nickName, phone },
+      originOf(request, ctx.settings.port),
+    );
     return ok({ msgCode: ACCEPTED, msgInfo: '注册成功', body });
   });
 
@@ -59,6 +67,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
     const matches = await verifyPassword(pwd, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) return refusal(WRONG_LOGIN);
-    return ok({ msgCode: ACCEPTED, msgInfo: '登录成功', body: record(user, originOf(request, ctx.settings.port)) });
+    return ok({
+      msgCode: ACCEPTED,
+      msgInfo: '登录成功',
+      body: record(user, originOf(request, ctx.settings.port)),
+    });
   });
 }

@@ -1,10 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { VIDEO_SIZE } from '../db/seed';
 import type { DetailRow } from '../repo/goods';
 import { ApiError, ok, originOf, requireToken, webViewLink } from './common';
 import { Country } from './filters';
-import { VIDEO_SIZE } from '../db/seed';
 
 const DetailBody = Type.Object({
   goodId: Type.String({ maxLength: 32 }),
@@ -34,14 +34,23 @@ function services(origin: string) {
     {
       serviceItemArray: [
         { choose: true, name: 'plague', title: '感染猫瘟保3个月', showPrice: '免费', price: 0, id: 21 },
-        { choose: false, name: 'illness', title: '365天疾病报销', showPrice: '￥199.5', price: 199.5, id: 22 },
+        {
+          choose: false,
+          name: 'illness',
+          title: '365天疾病报销',
+          showPrice: '￥199.5',
+          price: 199.5,
+          id: 22,
+        },
       ],
       jumpUrl: webViewLink(`${origin}/web/static/bannerInfo2.htm`),
       configTitle: '健康保障',
       id: 2,
     },
     {
-      serviceItemArray: [{ choose: false, name: 'kit', title: '新手礼包', showPrice: '￥99.9', price: 99.9, id: 31 }],
+      serviceItemArray: [
+        { choose: false, name: 'kit', title: '新手礼包', showPrice: '￥99.9', price: 99.9, id: 31 },
+      ],
       jumpUrl: guarantee,
       configTitle: '猫咪用品',
       id: 3,
@@ -55,7 +64,12 @@ function detailBody(row: DetailRow, origin: string) {
   const guarantee = webViewLink(`${origin}/web/static/protectExampleForPay.htm`);
   const size = row.video ? VIDEO_SIZE : { width: row.pic_w, height: row.pic_h };
   const offers = [row.half_price ? '半价特惠' : '', row.promo ? '限时特惠' : ''].filter(Boolean);
-  const tags = ['疫苗齐全', '签署质保', row.video ? '视频看猫' : '实拍图片', ...(offers.length > 0 ? offers : ['包空运'])];
+  const tags = [
+    '疫苗齐全',
+    '签署质保',
+    row.video ? '视频看猫' : '实拍图片',
+    ...(offers.length > 0 ? offers : ['包空运']),
+  ];
   return {
     goodId: String(row.id),
     goodTitle: row.title,
@@ -84,7 +98,11 @@ function detailBody(row: DetailRow, origin: string) {
       { attrName: '所在城市', attrDesc: row.shop_city },
     ],
     itemDescUrlsArray: Array.from({ length: row.desc_count }, (_, i) => `${cat}/desc-${i + 1}.jpg`),
-    shopBean: { shopName: row.shop_name, shopIcon: `${origin}/storage/shops/${row.shop_id}.png`, grade: row.shop_grade },
+    shopBean: {
+      shopName: row.shop_name,
+      shopIcon: `${origin}/storage/shops/${row.shop_id}.png`,
+      grade: row.shop_grade,
+    },
     serviceConfigArray: services(origin),
   };
 }

@@ -24,7 +24,7 @@ export function countryCode(country: string): string {
 
 /** A geo-IP style text; the app cuts the name out between `"country":"` and `","country_code"`. */
 export function geoIpText(country: string, ip: string): string {
-  return JSON.stringify({ status: 'success', ip, country, country_code: countryCode(country)});
+  return JSON.stringify({ status: 'success', ip, country, country_code: countryCode(country) });
 }
 
 export function geoIpRoutes(app: FastifyInstance, country: string): void {

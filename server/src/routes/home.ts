@@ -27,26 +27,30 @@ const categories = [
 ];
 
 export function homeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Static<typeof HomeBody> }>('/api/app/home/cat', { schema: { body: HomeBody } }, (request) => {
-    const origin = originOf(request, ctx.settings.port);
-    const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
-    return ok({
-      doYouLikeList: page.rows.map((row) => goodsItem(row, origin)),
-      hasNext: page.hasMore,
-      horList: categories.map((c, i) => ({
-        id: c.id,
-        title: c.title,
-        img: origin + c.picture,
-        type: `/pages/actPage/actPage?pageType=${i}`,
-      })),
-      defaultSearchKey: DEFAULT_SEARCH_KEY,
-      banners: banners.map((b) => ({
-        id: b.id,
-        link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
-        image_url: origin + b.picture,
-        appId: 'null',
-        name: b.name,
-      })),
-    });
-  });
+  app.post<{ Body: Static<typeof HomeBody> }>(
+    '/api/app/home/cat',
+    { schema: { body: HomeBody } },
+    (request) => {
+      const origin = originOf(request, ctx.settings.port);
+      const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
+      return ok({
+        doYouLikeList: page.rows.map((row) => goodsItem(row, origin)),
+        hasNext: page.hasMore,
+        horList: categories.map((c, i) => ({
+          id: c.id,
+          title: c.title,
+          img: origin + c.picture,
+          type: `/pages/actPage/actPage?pageType=${i}`,
+        })),
+        defaultSearchKey: DEFAULT_SEARCH_KEY,
+        banners: banners.map((b) => ({
+          id: b.id,
+          link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
+          image_url: origin + b.picture,
+          appId: 'null',
+          name: b.name,
+        })),
+      });
+    },
+  );
 }

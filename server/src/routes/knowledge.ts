@@ -24,25 +24,29 @@ const KnowledgeBody = Type.Object({
 });
 
 export function knowledgeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Static<typeof KnowledgeBody> }>('/api/news/index', { schema: { body: KnowledgeBody } }, (request) => {
-    const origin = originOf(request, ctx.settings.port);
-    const start = request.body.techCurrent ?? 0;
-    const batch = ctx.articles.page(start, ARTICLE_BATCH);
-    return ok({
-      techBean: {
-        arrayBean: batch.rows.map((a) => ({
-          msgId: String(a.id),
-          msgTitle: a.title,
-          msgUrl: a.url,
-          msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
-          msgContent: a.summary,
-          readNum: a.read_num,
-          createTimeStr: a.created,
-        })),
-        flag: batch.hasMore,
-        // The cursor is the position of the next article, so a repeated request never skips one.
-        current: start + batch.rows.length,
-      },
-    });
-  });
+  app.post<{ Body: Static<typeof KnowledgeBody> }>(
+    '/api/news/index',
+    { schema: { body: KnowledgeBody } },
+    (request) => {
+      const origin = originOf(request, ctx.settings.port);
+      const start = request.body.techCurrent ?? 0;
+      const batch = ctx.articles.page(start, ARTICLE_BATCH);
+      return ok({
+        techBean: {
+          arrayBean: batch.rows.map((a) => ({
+            msgId: String(a.id),
+            msgTitle: a.title,
+            msgUrl: a.url,
+            msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
+            msgContent: a.summary,
+            readNum: a.read_num,
+            createTimeStr: a.created,
+          })),
+          flag: batch.hasMore,
+          // The cursor is the position of the next article, so a repeated request never skips one.
+          current: start + batch.rows.length,
+        },
+      });
+    },
+  );
 }

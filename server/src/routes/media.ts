@@ -11,9 +11,18 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const videos = new Set<string>(CAT_VIDEOS);
 
 export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  await app.register(fastifyStatic, { root: videoDir, serve: false, cacheControl: false, decorateReply: true });
+  await app.register(fastifyStatic, {
+    root: videoDir,
+    serve: false,
+    cacheControl: false,
+    decorateReply: true,
+  });
 
-  const lookups = { goods: ctx.goods, articles: ctx.articles, shopHue: (id: number) => ctx.goods.shopHue(id) };
+  const lookups = {
+    goods: ctx.goods,
+    articles: ctx.articles,
+    shopHue: (id: number) => ctx.goods.shopHue(id),
+  };
 
   const picture = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
     const draw = drawingFor(path, lookups);
@@ -38,5 +47,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<v
   app.get<{ Params: { '*': string } }>('/storage/*', (request, reply) =>
     picture(request, reply, `/storage/${request.params['*']}`),
   );
-  app.get<{ Params: { '*': string } }>('/img/*', (request, reply) => picture(request, reply, `/img/${request.params['*']}`));
+  app.get<{ Params: { '*': string } }>('/img/*', (request, reply) =>
+    picture(request, reply, `/img/${request.params['*']}`),
+  );
 }

@@ -8,10 +8,16 @@ const KEY_LENGTH = 32;
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
   // The async form runs on libuv's thread pool, so a burst of logins never stalls the event loop.
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      length,
+      { ...options, maxmem: 64 * 1024 * 1024 },
+      (error, key) => {
+        if (error) reject(error);
+        else resolve(key);
+      },
+    );
   });
 }
 
@@ -41,11 +47,51 @@ export function dummyPasswordHash(): Promise<string> {
 }
 
 const common = new Set([
-  '12345678', '123456789', '1234567890', '87654321', '987654321', '11111111', '00000000', '88888888', '66666666',
-  '12341234', '11223344', '12121212', '123123123', 'password', 'password1', 'password123', 'passw0rd', 'qwertyui',
-  'qwerty123', 'qwertyuiop', '1q2w3e4r', '1qaz2wsx', 'zaq12wsx', 'asdfghjk', 'asdf1234', 'zxcvbnm1', 'abc12345',
-  'abcd1234', 'a1234567', 'aa123456', 'iloveyou', 'woaini1314', '5201314520', 'admin123', 'welcome1', 'sunshine',
-  'princess', 'football', 'baseball', 'dragon123', 'monkey123', 'letmein1', 'trustno1', 'superman', 'tamsory123',
+  '12345678',
+  '123456789',
+  '1234567890',
+  '87654321',
+  '987654321',
+  '11111111',
+  '00000000',
+  '88888888',
+  '66666666',
+  '12341234',
+  '11223344',
+  '12121212',
+  '123123123',
+  'password',
+  'password1',
+  'password123',
+  'passw0rd',
+  'qwertyui',
+  'qwerty123',
+  'qwertyuiop',
+  '1q2w3e4r',
+  '1qaz2wsx',
+  'zaq12wsx',
+  'asdfghjk',
+  'asdf1234',
+  'zxcvbnm1',
+  'abc12345',
+  'abcd1234',
+  'a1234567',
+  'aa123456',
+  'iloveyou',
+  'woaini1314',
+  '5201314520',
+  'admin123',
+  'welcome1',
+  'sunshine',
+  'princess',
+  'football',
+  'baseball',
+  'dragon123',
+  'monkey123',
+  'letmein1',
+  'trustno1',
+  'superman',
+  'tamsory123',
 ]);
 
 /** The Chinese refusal text for a password we will not store, or null when it is acceptable. */
@@ -54,7 +100,8 @@ export function passwordProblem(password: string): string | null {
   if (length < 8) return '密码至少需要8位';
   if (length > 64) return '密码不能超过64位';
   const lower = password.toLowerCase();
-  if (common.has(lower) || /^(.)\1+$/.test(password) || isRun(lower)) return '密码过于简单，请换一个更安全的密码';
+  if (common.has(lower) || /^(.)\1+$/.test(password) || isRun(lower))
+    return '密码过于简单，请换一个更安全的密码';
   return null;
 }
 

@@ -1,0 +1,161 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/open';
+import { body, post, type TestServer, testServer } from './helpers';
+
+const lines: string[] = [];
+let server: TestServer;
+beforeAll(async () => {
+  server = await testServer({ logLevel: 'trace', logStream: { write: (line) => lines.push(line) } });
+});
+afterAll(() => server.close());
+
+const signUp = (phone: unknown, pwd: unknown, app = server.app, headers?: Record<string, string>) =>
+  post(app, '/api//app/login/signUp', { phone, pwd }, { headers });
+const signIn = (phone: unknown, pwd: unknown, app = server.app, headers?: Record<string, string>) =>
+  post(app, '/api//app/login/signIn', { phone, pwd }, { headers });
+
+const PASSWORD = 'Mao-mi-2026!';
+
+describe('sign-up and sign-in', () => {
+  it('answers at the double-slash addresses only', async () => {
+    expect((await signUp('13800000001', PASSWORD)).statusCode).toBe(200);
+    const single = await post(server.app, '/api/app/login/signIn', { phone: '13800000001', pwd: PASSWORD });
+    expect(single.statusCode).toBe(404);
+  });
+
+  it('stores a new user and lets them sign in with the same record', async () => {
+    const up = body(await signUp('13800000002', PASSWORD));
+    expect(up.msgCode).toBe(200);
+    expect(up.msgBody).toMatchObject({ msgCode: expect.any(Number), msgInfo: '注册成功' });
+    expect(up.msgBody.msgCode).not.toBe(10001);
+    expect(up.msgBody.body).toEqual({
+      userId: expect.stringMatching(/^\w{8,}$/),
+      nickName: expect.any(String),
+      avatarUrl: 'http://localhost:8787/img/8945ae63d940cc42406c3f67019c5cb6.png',
+      userMobile: '13800000002',
+    });
+    const avatar = await server.app.inject({
+      method: 'GET',
+      url: '/img/8945ae63d940cc42406c3f67019c5cb6.png',
+    });
+    expect(avatar.statusCode).toBe(200);
+    const inBody = body(await signIn('13800000002', PASSWORD));
+    expect(inBody.msgBody.msgCode).not.toBe(10001);
+    expect(inBody.msgBody.body).toEqual(up.msgBody.body);
+  });
+
+  it('refuses a phone that is already registered', async () => {
+    await signUp('13800000003', PASSWORD);
+    const again = body(await signUp('13800000003', 'Another-pass-1'));
+    expect(again.msgBody).toEqual({ msgCode: 10001, msgInfo: '该手机号已注册，请直接登录' });
+    // the first password still works, the second does not
+    expect(body(await signIn('13800000003', PASSWORD)).msgBody.msgCode).not.toBe(10001);
+    expect(body(await signIn('13800000003', 'Another-pass-1')).msgBody.msgCode).toBe(10001);
+  });
+
+  it('gives a wrong password and an unknown phone the same refusal', async () => {
+    await signUp('13800000004', PASSWORD);
+    const wrong = body(await signIn('13800000004', 'not-the-password'));
+    const unknown = body(await signIn('13899999999', PASSWORD));
+    expect(wrong.msgBody).toEqual({ msgCode: 10001, msgInfo: expect.stringMatching(/[\u4e00-\u9fff]/) });
+    expect(unknown).toEqual(wrong);
+  });
+
+  it.each<[string, string, string]>([
+    ['a 7-character password', '1380000001', 'Abc-123'],
+    ['a 65-character password', '1380000002', 'x'.repeat(65)],
+    ['a common password', '1380000003', 'password123'],
+    ['a run of digits', '1380000004', '123456789'],
+    ['one repeated character', '1380000005', 'aaaaaaaaaa'],
+    ['a phone with letters', 'abcdefghij', PASSWORD],
+    ['a short phone', '1380000', PASSWORD],
+  ])('refuses %s with 10001 and a Chinese message', async (_name, phone, pwd) => {
+    const { msgBody } = body(await signUp(phone, pwd));
+    expect(msgBody.msgCode).toBe(10001);
+    expect(msgBody.msgInfo).toMatch(/[\u4e00-\u9fff]/);
+    expect(msgBody.body).toBeUndefined();
+  });
+
+  it('accepts a 64-character password', async () => {
+    const pwd = `${'Qz7'.repeat(21)}x`;
+    expect(body(await signUp('13800000005', pwd)).msgBody.msgCode).not.toBe(10001);
+    expect(body(await signIn('13800000005', pwd)).msgBody.msgCode).not.toBe(10001);
+  });
+
+  it('stores scrypt hashes with a salt per user and never the password', async () => {
+    await signUp('13800000006', PASSWORD);
+    await signUp('13800000007', PASSWORD);
+    const db = new Database(join(server.dir, DB_FILE), { readonly: true });
+    const rows = db
+      .prepare("SELECT password_hash FROM users WHERE phone IN ('13800000006', '13800000007')")
+      .all() as { password_hash: string }[];
+    db.close();
+    expect(rows).toHaveLength(2);
+    for (const { password_hash } of rows) {
+      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
+      expect(password_hash).not.toContain(PASSWORD);
+    }
+    expect(rows[0].password_hash.split('$')[4]).not.toBe(rows[1].password_hash.split('$')[4]);
+  });
+
+  it('keeps passwords, hashes and the token out of every log line and reply', async () => {
+    const replies = [
+      await signUp('13800000008', 'Secret-Log-Pass-1'),
+      await signIn('13800000008', 'Secret-Log-Pass-1'),
+    ];
+    await post(server.app, '/api//app/login/signIn', '{"phone":"13800000008","pwd":"Secret-Log-Pass-1"', {});
+    const text = lines.join('\n') + replies.map((r) => r.body).join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(text).not.toContain('Secret-Log-Pass-1');
+    expect(text).not.toContain('scrypt$');
+    expect(lines.join('\n')).not.toContain('tamsory01');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a phone as number', { phone: 13800000009, pwd: PASSWORD }, 400],
+    ['no password', { phone: '13800000009' }, 400],
+  ])('answers %s with a 400', async (_name, payload, status) => {
+    expect((await post(server.app, '/api//app/login/signUp', payload)).statusCode).toBe(status);
+  });
+
+  it('refuses both without the token', async () => {
+    for (const url of ['/api//app/login/signUp', '/api//app/login/signIn']) {
+      const res = await post(server.app, url, { phone: '13800000010', pwd: PASSWORD }, { token: null });
+      expect(res.statusCode).toBe(401);
+    }
+  });
+});
+
+describe('rate limits', () => {
+  it('refuses a phone after its attempts are used up, with a try-later message', async () => {
+    const limited = await testServer({ limits: { perPhone: 3, perAddress: 100 } });
+    try {
+      await signUp('13900000001', PASSWORD, limited.app);
+      for (let i = 0; i < 2; i++)
+        expect(body(await signIn('13900000001', 'wrong-pass-00', limited.app)).msgBody.msgInfo).toBe(
+          '手机号或密码错误',
+        );
+      const blocked = body(await signIn('13900000001', PASSWORD, limited.app)).msgBody;
+      expect(blocked).toEqual({ msgCode: 10001, msgInfo: expect.stringContaining('稍后再试') });
+      // another phone from the same address still gets through
+      expect(body(await signUp('13900000002', PASSWORD, limited.app)).msgBody.msgCode).not.toBe(10001);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses an address after its attempts are used up, whatever the phone', async () => {
+    const limited = await testServer({ limits: { perPhone: 100, perAddress: 3 } });
+    try {
+      // a forged X-Forwarded-For does not give the same client a fresh address
+      const from = { 'x-forwarded-for': '203.0.113.9' };
+      for (let i = 0; i < 3; i++) await signIn(`1370000000${i}`, PASSWORD, limited.app, from);
+      const blocked = body(await signUp('13700000009', PASSWORD, limited.app)).msgBody;
+      expect(blocked).toEqual({ msgCode: 10001, msgInfo: expect.stringContaining('稍后再试') });
+    } finally {
+      await limited.close();
+    }
+  });
+});

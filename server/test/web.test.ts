@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, type TestServer, testServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await testServer();
+});
+afterAll(() => server.close());
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers: { host: 'localhost:8787', ...headers } });
+
+const pages: [string, string][] = [
+  ['/web/static/protectExampleForPay.htm', '消费者保障协议'],
+  ['/web/static/yinsi.htm', '用户隐私条款'],
+  ['/web/static/yonghu.htm', '用户服务协议'],
+  ['/web/static/jieru.htm', '平台接入规则'],
+  ['/web/static/bannerInfo1.htm', '感染猫瘟保3个月'],
+  ['/web/static/bannerInfo2.htm', '365天疾病报销'],
+  ['/web/static/bannerInfo3.htm', 'Tamsory购宠优势'],
+  ['/web/static/bannerInfo4.htm', 'Tamsory'],
+  ['/web/msgList/mini/article-5001.htm', '新手养猫必备清单'],
+  ['/web/bind/protect/signPageApp?userId=', '我的协议'],
+  ['/web/chat/index.htm?from=app', '在线客服'],
+];
+
+describe('web pages', () => {
+  it.each(pages)('%s is static Chinese HTML under a script-free CSP', async (url, text) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain(text);
+    expect(res.body).toContain('name="viewport"');
+    expect(res.body).not.toMatch(/<script|\son\w+=/i);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("img-src 'self'");
+    expect(csp).not.toContain('script-src');
+    expect(csp).toMatch(/frame-ancestors 'self' .*capacitor:\/\/localhost/);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    for (const [, src] of res.body.matchAll(/src="([^"]+)"/g)) {
+      expect(src.startsWith('/')).toBe(true);
+      expect((await get(src)).statusCode, src).toBe(200);
+    }
+  });
+
+  it('shows the userId it is given, escaped', async () => {
+    const res = await get(
+      `/web/bind/protect/signPageApp?userId=${encodeURIComponent('tm42<img src=x onerror=alert(1)>')}`,
+    );
+    expect(res.body).toContain('tm42&#60;img src=x onerror=alert(1)&#62;');
+    expect(res.body).not.toContain('<img src=x');
+  });
+
+  it('takes the chat page with any query', async () => {
+    const res = await get('/web/chat/index.htm?from=app&x=%ZZ&from=two');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('来源：app');
+  });
+
+  it.each(['/web/static/nothing.htm', '/web/static/bannerInfo9.htm', '/web/msgList/mini/nothing.htm'])(
+    '%s is a 404',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('CORS', () => {
+  it.each<[string, boolean]>([
+    ['http://localhost:8787', true],
+    ['http://localhost:5173', true],
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['null', false],
+    ['http://localhost:5174', false],
+    ['https://evil.example', false],
+    ['http://localhost:8787.evil.example', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/activity/queryV2',
+      headers: {
+        host: 'localhost:8787',
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,content-token',
+      },
+    });
+    const simple = await post(
+      server.app,
+      '/api/app/home/cat',
+      { pageNum: 0 },
+      { token: null, headers: { origin } },
+    );
+    for (const res of [preflight, simple]) {
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    }
+    if (allowed)
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+        'content-token',
+      );
+  });
+});
