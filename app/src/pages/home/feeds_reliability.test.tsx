@@ -1,0 +1,394 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import fc from 'fast-check';
+import { delay, HttpResponse, http } from 'msw';
+import { answer, server } from '../../../test/msw';
+import { renderPage } from '../../../test/render';
+import { CatList } from '../../component/cat_list';
+import { endpoints } from '../../request/http_request';
+import { _HomePageState, HomePage } from '../home_page';
+import { _KnowPageState, KnowPage } from '../know_page';
+import { builtInBanners, builtInCategories } from './built_in';
+import { article, goodsItem, homeReply, knowReply, page } from './fixtures';
+
+type Body = Record<string, unknown>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A valid reply with one field of `msgBody` (or `msgBody` itself) removed or swapped for another JSON value. */
+function broken<T extends { msgBody: Body }>(valid: T, fields: string[]) {
+  return fc
+    .record({
+      field: fc.constantFrom('msgBody', ...fields),
+      remove: fc.boolean(),
+      value: fc.jsonValue(),
+    })
+    .map(({ field, remove, value }) => {
+      const reply = structuredClone(valid) as unknown as { msgBody: Body } & Body;
+      const holder: Body = field === 'msgBody' ? reply : reply.msgBody;
+      if (remove) delete holder[field];
+      else holder[field] = value;
+      return reply;
+    });
+}
+
+function homeSnapshot(state: _HomePageState) {
+  return {
+    goodsList: state.goodsList,
+    hasNext: state.hasNext,
+    horList: state.horList,
+    defaultSearchKey: state.defaultSearchKey,
+    banners: state.banners,
+  };
+}
+
+const homeFields = ['doYouLikeList', 'hasNext', 'horList', 'defaultSearchKey', 'banners'];
+
+describe('home reply merge', () => {
+  const initial = {
+    goodsList: [],
+    hasNext: true,
+    horList: builtInCategories(),
+    defaultSearchKey: '曼基康猫咪',
+    banners: builtInBanners(),
+  };
+
+  it('a first reply of any shape is either ignored or taken whole', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), broken(homeReply('v'), homeFields)), async (reply) => {
+        server.resetHandlers();
+        answer('indexUrl', reply);
+        const state = new _HomePageState();
+        await state._initData();
+        const after = homeSnapshot(state);
+        const body = (reply as { msgBody?: Body } | null)?.msgBody;
+        const took =
+          typeof body === 'object' &&
+          body !== null &&
+          JSON.stringify(after) ===
+            JSON.stringify({
+              goodsList: body.doYouLikeList,
+              hasNext: body.hasNext,
+              horList: body.horList,
+              defaultSearchKey: body.defaultSearchKey,
+              banners: body.banners,
+            });
+        expect(took || JSON.stringify(after) === JSON.stringify(initial)).toBe(true);
+        expect(Array.isArray(after.goodsList)).toBe(true);
+        expect(typeof after.hasNext).toBe('boolean');
+        expect(typeof after.defaultSearchKey).toBe('string');
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it('a later page of any shape either appends its list or changes nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), broken(homeReply('n', false), homeFields)), async (reply) => {
+        server.resetHandlers();
+        let call = 0;
+        answer('indexUrl', () => (++call === 1 ? homeReply('first') : reply));
+        const state = new _HomePageState();
+        await state._initData();
+        const before = homeSnapshot(state);
+        await state._loadData();
+        const after = homeSnapshot(state);
+        expect(after.banners).toBe(before.banners);
+        expect(after.horList).toBe(before.horList);
+        expect(after.defaultSearchKey).toBe(before.defaultSearchKey);
+        const body = (reply as { msgBody?: Body } | null)?.msgBody;
+        const appended =
+          typeof body === 'object' &&
+          body !== null &&
+          Array.isArray(body.doYouLikeList) &&
+          JSON.stringify(after.goodsList) ===
+            JSON.stringify([...before.goodsList, ...(body.doYouLikeList as unknown[])]) &&
+          after.hasNext === body.hasNext;
+        expect(appended || (after.goodsList === before.goodsList && after.hasNext === before.hasNext)).toBe(
+          true,
+        );
+        // A failed page still counts.
+        expect(state.pageNum).toBe(1);
+      }),
+      { numRuns: 120 },
+    );
+  });
+});
+
+describe('knowledge reply merge', () => {
+  it('a reply of any shape is either appended with its flag and cursor, or changes nothing', async () => {
+    const valid = knowReply(['1', '2'], true, 7);
+    const arbitrary = fc.oneof(
+      fc.jsonValue(),
+      broken(valid, ['techBean']),
+      fc
+        .record({ field: fc.constantFrom('arrayBean', 'flag', 'current'), value: fc.jsonValue() })
+        .map(({ field, value }) => {
+          const reply = structuredClone(valid);
+          (reply.msgBody.techBean as Body)[field] = value;
+          return reply;
+        }),
+    );
+    await fc.assert(
+      fc.asyncProperty(arbitrary, async (reply) => {
+        server.resetHandlers();
+        let call = 0;
+        answer('knowUrl', () => (++call === 1 ? knowReply(['0'], true, 3) : reply));
+        const state = new _KnowPageState();
+        await state.load();
+        const before = { items: state.items, flag: state.flag, current: state.current };
+        await state.load();
+        const bean = (reply as { msgBody?: { techBean?: Body } } | null)?.msgBody?.techBean;
+        const appended =
+          typeof bean === 'object' &&
+          bean !== null &&
+          Array.isArray(bean.arrayBean) &&
+          JSON.stringify(state.items) ===
+            JSON.stringify([...before.items, ...(bean.arrayBean as unknown[])]) &&
+          state.flag === bean.flag &&
+          state.current === bean.current;
+        expect(
+          appended ||
+            (state.items === before.items && state.flag === before.flag && state.current === before.current),
+        ).toBe(true);
+        expect(Number.isInteger(state.current)).toBe(true);
+      }),
+      { numRuns: 120 },
+    );
+  });
+});
+
+const markup = fc.constantFrom(
+  '<img src=x onerror="window.__hit=1">',
+  '<script>window.__hit=1</script>',
+  '"><b>粗</b>',
+  '&lt;i&gt;',
+  '<a href="javascript:alert(1)">x</a>',
+);
+const markedText = fc.tuple(fc.string({ maxLength: 4 }), markup).map(([a, b]) => a + b);
+
+function assertNoMarkup(container: HTMLElement) {
+  expect(container.querySelector('script, b, a[href^="javascript"], [onerror]')).toBeNull();
+  expect((window as { __hit?: number }).__hit).toBeUndefined();
+}
+
+describe('replies carrying markup', () => {
+  it('the home feed shows markup in its texts as text', async () => {
+    await fc.assert(
+      fc.asyncProperty(markedText, markedText, async (brief, name) => {
+        server.resetHandlers();
+        answer(
+          'indexUrl',
+          homeReply('m', true, {
+            doYouLikeList: [goodsItem('m1', { goodBrief: brief, likeNum: brief }), goodsItem('m2')],
+            defaultSearchKey: name,
+            horList: [{ id: '1', title: name, img: brief, type: '' }],
+          }),
+        );
+        const view = renderPage(<HomePage />);
+        await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
+        assertNoMarkup(view.container);
+        expect(screen.getAllByText(name, { exact: true }).length).toBeGreaterThan(0);
+        view.unmount();
+      }),
+      { numRuns: 12 },
+    );
+  });
+
+  it('the knowledge feed shows markup in its texts as text', async () => {
+    await fc.assert(
+      fc.asyncProperty(markedText, async (text) => {
+        server.resetHandlers();
+        answer('knowUrl', {
+          msgBody: {
+            techBean: {
+              arrayBean: [article('1', { msgTitle: text, msgContent: text, createTimeStr: text })],
+              flag: false,
+              current: 1,
+            },
+          },
+        });
+        const view = renderPage(<KnowPage />);
+        await waitFor(() => expect(view.container.querySelector('.know-card')).not.toBeNull());
+        assertNoMarkup(view.container);
+        view.unmount();
+      }),
+      { numRuns: 12 },
+    );
+  });
+});
+
+describe('card boundary', () => {
+  it('one item of any shape never blanks the other cards', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc
+            .record({
+              field: fc.constantFrom(
+                'goodId',
+                'goodBrief',
+                'listPicUrl',
+                'retailPrice',
+                'likeNum',
+                'widthVideo',
+              ),
+              value: fc.jsonValue(),
+            })
+            .map(({ field, value }) => ({ ...goodsItem('odd'), [field]: value })),
+        ),
+        fc.nat(4),
+        (odd, at) => {
+          const list: unknown[] = page('ok', 4);
+          list.splice(at, 0, odd);
+          const view = render(<CatList goodsList={list} />);
+          const titles = Array.from(view.container.querySelectorAll('.cat-item-title'), (t) => t.textContent);
+          expect(titles.filter((t) => t?.startsWith('猫ok-'))).toHaveLength(4);
+          expect(view.container.querySelectorAll('.cat-item, [role="alert"]')).toHaveLength(5);
+          view.unmount();
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('order of replies', () => {
+  it('pages in flight together appear once each, whole, in the order they arrive', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(fc.constantFrom('more', 'refresh'), { minLength: 1, maxLength: 5 }),
+        async (s, actions) => {
+          server.resetHandlers();
+          let sent = 0;
+          const arrived: string[] = [];
+          const total = actions.length + 1;
+          let allArrived: () => void = () => {};
+          const everyReply = new Promise<void>((r) => {
+            allArrived = r;
+          });
+          server.use(
+            http.post(endpoints.indexUrl, async ({ request }) => {
+              const { pageNum } = (await request.json()) as { pageNum: number };
+              const tag = `r${sent++}p${pageNum}`;
+              await s.schedule(Promise.resolve(), tag);
+              arrived.push(tag);
+              if (arrived.length === total) allArrived();
+              return HttpResponse.json(homeReply(tag));
+            }),
+          );
+          const state = new _HomePageState();
+          void state._initData();
+          for (const action of actions) {
+            if (action === 'more') void state._loadData();
+            else void state._pullToRefresh();
+          }
+          await s.waitFor(everyReply);
+          await waitFor(() => expect(state.goodsList).toHaveLength(2 * total));
+          // Every call was made before any reply came, so every reply lands in the (last) emptied list.
+          const expected = arrived.flatMap((tag) => page(tag).map((g) => g.goodId));
+          expect(state.goodsList.map((g) => (g as { goodId: string }).goodId)).toEqual(expected);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
+
+async function scrollHomeToEnd(container: HTMLElement) {
+  const el = container.querySelector('.home-scroll') as HTMLElement;
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 1200, writable: true });
+  await act(async () => {
+    fireEvent.scroll(el);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
+}
+
+const faults: [string, () => Response | Promise<Response>][] = [
+  ['connection refused', () => HttpResponse.error()],
+  ['status 500', () => new HttpResponse('Internal Server Error', { status: 500 })],
+  [
+    'an HTML page with status 200',
+    () => new HttpResponse('<html><body>维护中</body></html>', { headers: { 'Content-Type': 'text/html' } }),
+  ],
+  [
+    'truncated JSON',
+    () =>
+      new HttpResponse('{"msgCode":200,"msgBody":{"doYouLikeList":[{"goodId":"1"', {
+        headers: { 'Content-Type': 'application/json' },
+      }),
+  ],
+  [
+    'a reply that never comes',
+    async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    },
+  ],
+];
+
+describe('network faults on the home feed', () => {
+  it.each(faults)(
+    'after %s the screen keeps what it showed and the next scroll to the end recovers',
+    async (_, fault) => {
+      let broken = false;
+      const sent: number[] = [];
+      server.use(
+        http.post(endpoints.indexUrl, async ({ request }) => {
+          const { pageNum } = (await request.json()) as { pageNum: number };
+          sent.push(pageNum);
+          if (broken) return fault();
+          return HttpResponse.json(homeReply(`p${pageNum}`));
+        }),
+      );
+      const view = renderPage(<HomePage />);
+      await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
+
+      broken = true;
+      await scrollHomeToEnd(view.container);
+      await waitFor(() => expect(sent).toEqual([0, 1]));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2);
+      expect(screen.getByText('布偶猫')).toBeInTheDocument();
+      expect(view.container.querySelector('[role="alert"]')).toBeNull();
+
+      broken = false;
+      await scrollHomeToEnd(view.container);
+      await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(4));
+      expect(sent).toEqual([0, 1, 2]);
+    },
+  );
+
+  it.each(faults)(
+    'a first load lost to %s leaves the built-in blocks; the next scroll loads page 1',
+    async (_, fault) => {
+      let broken = true;
+      const sent: unknown[] = [];
+      server.use(
+        http.post(endpoints.indexUrl, async ({ request }) => {
+          sent.push(await request.json());
+          if (broken) return fault();
+          return HttpResponse.json(homeReply('later'));
+        }),
+      );
+      const view = renderPage(<HomePage />);
+      await waitFor(() => expect(sent).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(screen.getByText('曼基康猫咪')).toBeInTheDocument();
+      expect(screen.getByText('新手专区')).toBeInTheDocument();
+      broken = false;
+      await scrollHomeToEnd(view.container);
+      await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
+      expect(sent).toEqual([{ pageNum: 0, country: null }, { pageNum: 1 }]);
+    },
+  );
+});
