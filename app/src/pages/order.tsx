@@ -1,5 +1,6 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
 import { AppBar } from '../component/app_bar';
+import { brandRed } from '../config/colors';
 import { usePage } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 import './order.css';
@@ -39,6 +40,8 @@ export class _OrderPageState extends PageState {
   }
 }
 
+const redText = { color: brandRed };
+
 export function OrderPage({ userId }: { userId: string }) {
   const state = usePageState(() => new _OrderPageState(userId));
   const page = usePage();
@@ -63,6 +66,7 @@ export function OrderPage({ userId }: { userId: string }) {
             {
               key: 'cancel',
               text: '取消',
+              style: redText,
               onClick: () => {
                 for (let i = 0; i < 7; i++) console.log('....');
                 state.closeDialog();
@@ -72,6 +76,7 @@ export function OrderPage({ userId }: { userId: string }) {
             {
               key: 'ok',
               text: '确定',
+              style: redText,
               onClick: () => {
                 console.log('确定');
                 state.closeDialog();
