@@ -1,0 +1,86 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse, http } from 'msw';
+import { answer, server } from '../../test/msw';
+import { renderPage } from '../../test/render';
+import { endpoints } from '../request/http_request';
+import { ActPage } from './act';
+import { actReply, scrollToEnd, settle, stubPointerCapture } from './filter/testing';
+
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
+
+// The page asked for after the fault: a failed page is asked for again; one still pending is not.
+type Fault = [name: string, reply: () => Promise<Response> | Response, next: number];
+const faults: Fault[] = [
+  ['connection refused', () => HttpResponse.error(), 1],
+  ['status 500', () => new HttpResponse('server error', { status: 500 }), 1],
+  ['an HTML page with status 200', () => HttpResponse.html('<html><body>维护中</body></html>'), 1],
+  [
+    'truncated JSON',
+    () =>
+      new HttpResponse('{"msgCode":200,"msgBody":{"goodArray":[{"goodId":"1"', {
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    1,
+  ],
+  [
+    'a reply that never comes',
+    async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    },
+    2,
+  ],
+];
+
+/** getAct answers with `fault` while `failing()` says so, and with page after page otherwise. */
+function flaky(failing: () => boolean, fault: Fault[1]) {
+  const pages: number[] = [];
+  server.use(
+    http.post(endpoints.getAct, async ({ request }) => {
+      const body = (await request.json()) as { currentPage: number };
+      if (failing()) return fault();
+      pages.push(body.currentPage);
+      return HttpResponse.json(actReply(body.currentPage, true));
+    }),
+  );
+  return pages;
+}
+
+beforeAll(stubPointerCapture);
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  answer('getSymbol', { msgCode: 200, msgBody: [] });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(faults)('getAct fault: %s', (_, fault, next) => {
+  it('on the first load: the empty view, no error; a tap on 综合 loads once it works again', async () => {
+    let failing = true;
+    const served = flaky(() => failing, fault);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderPage(<ActPage id="1" />);
+    await settle();
+    expect(screen.getByText('还没有猫舍上架您想找的猫咪')).toBeInTheDocument();
+    failing = false;
+    await user.click(screen.getByText('综合'));
+    expect(await screen.findByText('p0猫0')).toBeInTheDocument();
+    expect(served).toEqual([0]);
+  });
+
+  it('on the next page: the list stays; the next scroll to the end loads more', async () => {
+    let failing = false;
+    const served = flaky(() => failing, fault);
+    renderPage(<ActPage id="1" />);
+    expect(await screen.findByText('p0猫0')).toBeInTheDocument();
+    failing = true;
+    await scrollToEnd(screen.getByTestId('results'));
+    await settle();
+    expect(screen.getByText('p0猫1')).toBeInTheDocument();
+    failing = false;
+    await scrollToEnd(screen.getByTestId('results'));
+    await waitFor(() => expect(served).toEqual([0, next]));
+    expect(await screen.findByText(`p${next}猫0`)).toBeInTheDocument();
+    expect(screen.getByText('p0猫0')).toBeInTheDocument();
+  });
+});
