@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { PageIndicator } from './page_indicator';
 import { PagePosition } from './page_controller';
+import { PageIndicator } from './page_indicator';
 
 /** A 2D context that records the lines it strokes. */
 function recordCanvas() {

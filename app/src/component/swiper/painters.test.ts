@@ -1,3 +1,4 @@
+import { loopPage } from './page_controller';
 import {
   _createPainer,
   type DrawCommand,
@@ -5,11 +6,10 @@ import {
   type IndicatorSettings,
   indicatorBox,
   lerpColor,
-  Paint,
   PageIndicatorLayout,
+  Paint,
   paintCommands,
 } from './painters';
-import { loopPage } from './page_controller';
 
 const grey = 0xffdddddd;
 const white = 0xffffffff;
@@ -101,7 +101,15 @@ describe('active marks during a swipe', () => {
     [0, 0, 25],
   ])('WARM at page %d spans %d to %d', (page, left, right) => {
     const [mark] = active(draw(PageIndicatorLayout.WARM, 3, page), 3);
-    expect(mark).toMatchObject({ kind: 'rrect', left, right, top: 0, bottom: 25, radius: 12.5, color: white });
+    expect(mark).toMatchObject({
+      kind: 'rrect',
+      left,
+      right,
+      top: 0,
+      bottom: 25,
+      radius: 12.5,
+      color: white,
+    });
   });
 
   it.each([
