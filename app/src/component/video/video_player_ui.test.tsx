@@ -22,6 +22,17 @@ function players() {
   return { log, made, create };
 }
 
+interface HostHandle {
+  setUrl: (url: string) => void;
+}
+
+/** A parent that changes the URL of a live view. */
+function Host({ handle, create }: { handle: HostHandle; create: (url: string) => FakePlayer }) {
+  const [url, setUrl] = useState('a.mp4');
+  handle.setUrl = setUrl;
+  return <VideoPlayerUI url={url} createPlayer={create} />;
+}
+
 /** Lets the player's promise chains run. */
 async function settle() {
   await act(async () => {
@@ -78,15 +89,10 @@ describe('VideoPlayerUI', () => {
 
   it('a new URL releases the old player before the new one is made', async () => {
     const { log, create } = players();
-    let setUrl: (url: string) => void = () => {};
-    function Host() {
-      const [url, set] = useState('a.mp4');
-      setUrl = set;
-      return <VideoPlayerUI url={url} createPlayer={create} />;
-    }
-    renderPage(<Host />);
+    const host: HostHandle = { setUrl: () => {} };
+    renderPage(<Host handle={host} create={create} />);
     await settle();
-    act(() => setUrl('b.mp4'));
+    act(() => host.setUrl('b.mp4'));
     await settle();
     expect(log).toEqual(['create a.mp4', 'release a.mp4', 'create b.mp4']);
   });
