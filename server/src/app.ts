@@ -86,11 +86,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reseed: options.reseed,
     addressUserId: settings.addressUserId,
   });
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
-  });
-
   const ctx: Context = {
     settings,
     db,
@@ -102,6 +97,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     pictures: new PictureCache(options.pictureBudget ?? 64 * 1024 * 1024),
     limiter: new AccountLimiter({ ...defaultLimits, ...options.limits }),
   };
+
+  app.addHook('onClose', (_instance, done) => {
+    ctx.search.flush();
+    db.close();
+    done();
+  });
 
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureAddresses, insertSeed, readSchemaVersion } from '../repo/seed';
+import { ensureAddresses, readSchemaVersion, seedIfEmpty } from '../repo/seed';
 import { SCHEMA_VERSION, schemaSql } from './schema';
 import { buildSeed, demoAddresses } from './seed';
 
@@ -42,7 +42,7 @@ export function openDatabase(dataDir: string, options: OpenOptions): Db {
     db = connect(file);
   }
   db.exec(schemaSql);
-  if (readSchemaVersion(db) === null) insertSeed(db, buildSeed(), SCHEMA_VERSION);
+  seedIfEmpty(db, buildSeed, SCHEMA_VERSION);
   ensureAddresses(db, options.addressUserId, demoAddresses());
   return db;
 }

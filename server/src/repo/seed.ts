@@ -10,7 +10,8 @@ export function readSchemaVersion(db: Db): number | null {
   return row === undefined ? null : Number(row.value);
 }
 
-export function insertSeed(db: Db, data: SeedData, version: number): void {
+/** Seeds an empty database; a second process starting at the same moment finds it seeded and does nothing. */
+export function seedIfEmpty(db: Db, build: () => SeedData, version: number): void {
   const breed = db.prepare(
     `INSERT INTO breeds (id, name, short_name, aliases, look, coat, gradient, beginner, sort)
      VALUES (@id, @name, @shortName, @aliases, @look, @coat, @gradient, @beginner, @id)`,
@@ -33,21 +34,20 @@ export function insertSeed(db: Db, data: SeedData, version: number): void {
   const keyword = db.prepare('INSERT INTO search_keywords (keyword, hits) VALUES (@keyword, @hits)');
   const meta = db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)");
   db.transaction(() => {
+    if (readSchemaVersion(db) !== null) return;
+    const data = build();
     for (const row of data.breeds) breed.run({ ...row, colours: undefined, price: undefined });
     for (const row of data.shops) shop.run(row);
     for (const row of data.cats) cat.run(row);
     for (const row of data.articles) article.run(row);
     for (const row of data.keywords) keyword.run(row);
     meta.run(String(version));
-  })();
+  }).immediate();
 }
 
 // The configured address user always has the demo addresses, even when the setting changes after seeding.
 export function ensureAddresses(db: Db, userId: string, addresses: AddressSeed[]): void {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
-  if (count.n > 0) return;
+  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
   const insert = db.prepare(
     `INSERT INTO addresses (user_id, name, mobile, province_id, province_name, city_id, city_name, district_id,
        district_name, address, is_default)
@@ -55,6 +55,7 @@ export function ensureAddresses(db: Db, userId: string, addresses: AddressSeed[]
        @address, @isDefault)`,
   );
   db.transaction(() => {
+    if ((count.get(userId) as { n: number }).n > 0) return;
     for (const address of addresses) insert.run({ ...address, userId });
-  })();
+  }).immediate();
 }

@@ -26,30 +26,51 @@ const categories = [
   { id: '80', title: '渐层猫咪', picture: '/storage/demo/p5v1.png' },
 ];
 
+function topBlocks(origin: string) {
+  return {
+    horList: categories.map((c, i) => ({
+      id: c.id,
+      title: c.title,
+      img: origin + c.picture,
+      type: `/pages/actPage/actPage?pageType=${i}`,
+    })),
+    defaultSearchKey: DEFAULT_SEARCH_KEY,
+    banners: banners.map((b) => ({
+      id: b.id,
+      link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
+      image_url: origin + b.picture,
+      appId: 'null',
+      name: b.name,
+    })),
+  };
+}
+
 export function homeRoutes(app: FastifyInstance, ctx: Context): void {
+  // The blocks above the feed only change with the origin; a handful of origins is all a server sees.
+  const tops = new Map<string, ReturnType<typeof topBlocks>>();
+  const topFor = (origin: string) => {
+    let top = tops.get(origin);
+    if (!top) {
+      if (tops.size >= 32) tops.clear();
+      top = topBlocks(origin);
+      tops.set(origin, top);
+    }
+    return top;
+  };
+
   app.post<{ Body: Static<typeof HomeBody> }>(
     '/api/app/home/cat',
     { schema: { body: HomeBody } },
     (request) => {
       const origin = originOf(request, ctx.settings.port);
       const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
+      const top = topFor(origin);
       return ok({
         doYouLikeList: page.rows.map((row) => goodsItem(row, origin)),
         hasNext: page.hasMore,
-        horList: categories.map((c, i) => ({
-          id: c.id,
-          title: c.title,
-          img: origin + c.picture,
-          type: `/pages/actPage/actPage?pageType=${i}`,
-        })),
-        defaultSearchKey: DEFAULT_SEARCH_KEY,
-        banners: banners.map((b) => ({
-          id: b.id,
-          link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
-          image_url: origin + b.picture,
-          appId: 'null',
-          name: b.name,
-        })),
+        horList: top.horList,
+        defaultSearchKey: top.defaultSearchKey,
+        banners: top.banners,
       });
     },
   );
