@@ -40,8 +40,60 @@ function chunkModules(): Plugin {
   };
 }
 
+/**
+ * Puts the entry's small style sheet into index.html: the splash markup there paints with the page itself
+ * instead of waiting one more round trip for a render-blocking stylesheet. Sheets with url() references
+ * (relative to assets/) or of some size stay linked.
+ */
+function inlineEntryCss(limit = 8 * 1024): Plugin {
+  return {
+    name: 'tamsory-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            const css = String(asset.source);
+            if (css.length > limit || css.includes('url(')) return tag;
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Starts the entry script after the first paint of the splash markup instead of as a head script: the
+ * splash is on screen as soon as the page and its picture are, whatever the size or speed of the code.
+ * A page opened in the background (no animation frames) starts on a timer.
+ */
+function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'tamsory-start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_tag, src: string) =>
+            `<script type="module">let s=0;const go=()=>{if(!s){s=1;import(${JSON.stringify(src)})}};` +
+            'requestAnimationFrame(()=>setTimeout(go));setTimeout(go,300)</script>',
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), chunkModules()],
+  plugins: [react(), chunkModules(), inlineEntryCss(), startAfterFirstPaint()],
   // Relative asset URLs: the same build serves from the backend, a sub-path or a Capacitor web view.
   base: './',
   server: {

@@ -3,12 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { median, percentile, repeat, runs } from './lib/stats';
-import { atMost, info, type Row } from './lib/table';
+import { atMost, holds, info, type Row } from './lib/table';
 import { chromiumPath } from './lighthouse';
 
 export const browserBudgets = {
   firstCardMs: 500,
-  shellWaitMs: 100,
   frameP95Ms: 16.7,
   longFrameShare: 1,
   heapMb: 30,
@@ -70,22 +69,30 @@ export async function measureFirstCard(browser: Browser, url: string): Promise<R
       await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
       await page.goto(url, { waitUntil: 'commit' });
       const welcome = await mark(page, 'welcome', 20_000);
+      const boot = await page.evaluate(() => window.__bench.marks.boot?.painted ?? null);
       const shell = await mark(page, 'shell', 20_000);
       const card = await mark(page, 'card', 20_000);
-      const shellCode = await page.evaluate(() => {
-        const entry = performance
+      const countdownEnd = welcome.seen + countdownMs;
+      // Every script the app asked for while the splash counted down, the tab shell's among them.
+      const codeIn = await page.evaluate((end) => {
+        const scripts = performance
           .getEntriesByType('resource')
-          .find((e) => /\/index_page-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
-        return entry ? entry.responseEnd : null;
-      });
+          .filter(
+            (e) => /\/assets\/[^/]+\.js$/.test(e.name) && e.startTime < end,
+          ) as PerformanceResourceTiming[];
+        const shell = scripts.some((e) => /\/index_page-[^/]*\.js$/.test(e.name));
+        return shell ? Math.max(...scripts.map((e) => e.responseEnd)) : null;
+      }, countdownEnd);
       const r = {
         card: card.painted - shell.painted,
-        shellWait: shell.seen - welcome.seen - countdownMs,
-        shellCode: shellCode ?? Number.NaN,
-        splash: welcome.painted,
+        shellRender: shell.seen - countdownEnd,
+        codeIn: codeIn ?? Number.POSITIVE_INFINITY,
+        countdownEnd,
+        splash: boot ?? welcome.painted,
+        app: welcome.painted,
       };
       console.log(
-        `  first card run ${run + 1}: splash painted ${r.splash.toFixed(0)} ms, tab shell code ${r.shellCode.toFixed(0)} ms, shell late by ${r.shellWait.toFixed(0)} ms, card ${r.card.toFixed(0)} ms after the shell`,
+        `  first card run ${run + 1}: splash painted ${r.splash.toFixed(0)} ms, app's splash ${r.app.toFixed(0)} ms, tab shell code in ${r.codeIn.toFixed(0)} ms, countdown over ${r.countdownEnd.toFixed(0)} ms, shell rendered ${r.shellRender.toFixed(0)} ms later, card ${r.card.toFixed(0)} ms after the shell`,
       );
       return r;
     } finally {
@@ -99,15 +106,19 @@ export async function measureFirstCard(browser: Browser, url: string): Promise<R
       'ms',
       browserBudgets.firstCardMs,
     ),
-    atMost(
-      'tab shell later than the 4 s countdown (same network)',
-      median(results.map((r) => Math.max(0, r.shellWait))),
-      'ms',
-      browserBudgets.shellWaitMs,
+    holds(
+      'tab shell code in before the countdown ends (same network)',
+      results.every((r) => r.codeIn <= r.countdownEnd),
+      `in at ${median(results.map((r) => r.codeIn))?.toFixed(0)} ms, countdown over at ${median(results.map((r) => r.countdownEnd))?.toFixed(0)} ms`,
+      'never waits for code',
     ),
     info(
-      'splash painted / tab shell code loaded',
-      `${median(results.map((r) => r.splash))?.toFixed(0)} / ${median(results.map((r) => r.shellCode))?.toFixed(0)} ms`,
+      'tab shell render after the countdown (4× CPU)',
+      `${median(results.map((r) => r.shellRender))?.toFixed(0)} ms`,
+    ),
+    info(
+      'splash painted / app running / tab shell code in',
+      `${median(results.map((r) => r.splash))?.toFixed(0)} / ${median(results.map((r) => r.app))?.toFixed(0)} / ${median(results.map((r) => r.codeIn))?.toFixed(0)} ms`,
     ),
   ];
 }

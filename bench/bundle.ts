@@ -77,9 +77,12 @@ function kib(bytes: number): string {
 }
 
 /** Files the page itself names: the entry script, module preloads and style sheets. */
-function htmlReferences(html: string): { js: string[]; css: string[] } {
+function htmlReferences(html: string): { js: string[]; css: string[]; inlineCss: string[] } {
   const js: string[] = [];
   const css: string[] = [];
+  const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  // Modules the page's inline scripts start.
+  for (const m of html.matchAll(/\bimport\("([^"]+\.js)"\)/g)) js.push(m[1].replace(/^\.?\//, ''));
   const clean = (href: string) => href.replace(/^\.?\//, '');
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
@@ -88,7 +91,7 @@ function htmlReferences(html: string): { js: string[]; css: string[] } {
     else if (/rel="modulepreload"/.test(tag)) js.push(clean(src));
     else if (/rel="stylesheet"/.test(tag)) css.push(clean(src));
   }
-  return { js, css };
+  return { js, css, inlineCss };
 }
 
 export function measureBundles(dist = defaultDist): BundleReport {
@@ -146,11 +149,19 @@ export function measureBundles(dist = defaultDist): BundleReport {
   const refs = htmlReferences(html);
   for (const f of refs.js) splash.js.add(f);
   for (const f of refs.css) splash.css.add(f);
+  // The style sheets the page loads: linked, or written into index.html by the build.
+  const inlineGz = refs.inlineCss.reduce((n, css) => n + gzipSync(css, { level: 9 }).length, 0);
+  const splashCss = sum(refs.css) + inlineGz;
   rows.push(
     atMost('splash JS, gzip (entry + preloads)', sum(splash.js) / KiB, 'KiB', budgets.splashJs / KiB),
   );
-  rows.push(atMost('splash CSS, gzip', sum(splash.css) / KiB, 'KiB', budgets.splashCss / KiB));
-  rows.push(info('splash files', `${splash.js.size} JS, ${splash.css.size} CSS`));
+  rows.push(atMost('splash CSS, gzip (linked + inline)', splashCss / KiB, 'KiB', budgets.splashCss / KiB));
+  rows.push(
+    info(
+      'splash files',
+      `${splash.js.size} JS, ${refs.css.length} CSS linked, ${refs.inlineCss.length} inline; index.html ${kib(gzipSync(html, { level: 9 }).length)} gz`,
+    ),
+  );
 
   // The tab shell: what index_page adds on top of the splash.
   const tabChunk = manifest[tabShellKey];

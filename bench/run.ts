@@ -59,6 +59,12 @@ async function main(): Promise<number> {
     if (needsBackend) {
       console.log('starting the backend …');
       backend = await startBackend();
+      // Stopped with Ctrl-C or a timeout: take the backend down too.
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+        process.once(signal, () => {
+          void backend?.stop().finally(() => process.exit(130));
+        });
+      }
       console.log(`  ${backend.url} (log: ${backend.logFile})`);
     }
     const url = `${backend?.url}/`;

@@ -6,6 +6,20 @@ import { type NavigatorApi, PageStack } from './router/navigator';
 import { Router } from './router/router';
 import { Routers } from './router/routers';
 
+/**
+ * index.html paints a copy of the splash before any code runs. It goes once our own splash picture is
+ * decoded and on screen beneath it, so the hand-over shows no blank frame.
+ */
+function dropBootSplash(): void {
+  const boot = document.getElementById('boot-splash');
+  if (!boot) return;
+  const picture = document.querySelector<HTMLImageElement>('#root .welcome-picture');
+  const decoded = picture && typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+  void decoded
+    .catch(() => {})
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(() => boot.remove())));
+}
+
 /** The root: a new router on every mount, design-unit scaling and the page stack opening on the splash. */
 export function MyApp() {
   const [router] = useState(() => {
@@ -21,6 +35,7 @@ export function MyApp() {
   useEffect(() => {
     watchWindowSize();
     document.title = 'Tamsory';
+    dropBootSplash();
   }, []);
 
   const onReady = useCallback((api: NavigatorApi) => router.attach(api), [router]);

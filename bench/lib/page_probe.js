@@ -14,7 +14,8 @@
     );
   };
   const watched = [
-    ['welcome', '.welcome-page'],
+    ['boot', '#boot-splash .welcome-page'],
+    ['welcome', '#root .welcome-page'],
     ['shell', '.index-page'],
     ['card', '.index-page .cat-item'],
   ];

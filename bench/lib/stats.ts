@@ -13,19 +13,24 @@ export function percentile(values: number[], p: number): number | null {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
-/** Runs `fn` `times` times in a row and keeps the results that did not throw. */
+/**
+ * Runs `fn` until it has `times` results, allowing two failed attempts more (a browser that flakes once
+ * should not void the figure); the median is always over `times` runs.
+ */
 export async function repeat<T>(times: number, fn: (run: number) => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   let lastError: unknown = null;
-  for (let run = 0; run < times; run++) {
+  for (let attempt = 0; attempt < times + 2 && results.length < times; attempt++) {
     try {
-      results.push(await fn(run));
+      results.push(await fn(results.length));
     } catch (error) {
       lastError = error;
-      console.error(`  run ${run + 1} failed: ${error instanceof Error ? error.message : error}`);
+      console.error(
+        `  attempt ${attempt + 1} failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+      );
     }
   }
-  if (results.length === 0) throw lastError ?? new Error('no run finished');
+  if (results.length < times) throw lastError ?? new Error('too few runs finished');
   return results;
 }
 

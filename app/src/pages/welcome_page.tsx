@@ -3,11 +3,26 @@ import { get } from '../request/http_request';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 
-const loadIndexPage = () => import('./index_page');
+type IndexModule = typeof import('./index_page');
+let indexModule: IndexModule | null = null;
+const loadIndexPage = () =>
+  import('./index_page').then((m) => {
+    indexModule = m;
+    return m;
+  });
 // The preferences plugin (and Capacitor's core with it) is not needed for the first paint: it arrives with
 // the tab shell's code, which imports it too.
 const loadPreferences = () => import('../platform/preferences').then((m) => m.preferences);
-const IndexPage = lazy(() => loadIndexPage().then((m) => ({ default: m.IndexPage })));
+const LazyIndexPage = lazy(() => loadIndexPage().then((m) => ({ default: m.IndexPage })));
+
+/**
+ * The tab shell, rendered directly once its code is here: through lazy() it would suspend for a moment,
+ * and React holds a revealed Suspense boundary back for up to 300 ms.
+ */
+function indexPage() {
+  const loaded = indexModule;
+  return loaded ? <loaded.IndexPage /> : <LazyIndexPage />;
+}
 
 const startMarker = '"country":"';
 const endMarker = '","country_code"';
@@ -70,7 +85,7 @@ export class _WelcomePageState extends PageState {
     if (this.countdownTimer === null || this.left) return;
     this.left = true;
     this.stopTimers();
-    this.navigator.replace(<IndexPage />, 'fade');
+    this.navigator.replace(indexPage(), 'fade');
   }
 
   private stopTimers(): void {
