@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { answer, server } from '../../test/msw';
@@ -115,13 +115,13 @@ describe('the getAct query of each operation', () => {
 
 describe('listing page', () => {
   async function open(reply: unknown | ((body: unknown, call: number) => unknown) = actReply(0, true)) {
-    symbols();
+    const asked = symbols();
     const bodies = answer('getAct', reply) as Record<string, unknown>[];
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const view = renderPage(<ActPage id="2" />);
     await screen.findByText('综合');
     await settle();
-    return { bodies, user, view };
+    return { bodies, user, view, asked };
   }
 
   it('writes its console lines, shows the goods and keeps the empty view while a reload is awaited', async () => {
@@ -211,6 +211,7 @@ describe('listing page', () => {
     const { bodies, user } = await open();
     await user.click(screen.getByText('筛选'));
     const boy = await screen.findByText('弟弟');
+    const builds = vi.mocked(console.log).mock.calls.filter((c) => c[0] === '活动页面').length;
     await user.click(boy);
     await user.click(boy);
     expect(boy).toHaveAttribute('aria-pressed', 'true');
@@ -218,6 +219,8 @@ describe('listing page', () => {
     await user.click(screen.getByText('8000以上'));
     expect(screen.getByText('8000以上').closest('button')).toHaveAttribute('aria-pressed', 'true');
     await user.type(screen.getByLabelText('自定义最低价'), '42');
+    // The sheet rebuilds alone: the host page was not rebuilt by any of it.
+    expect(vi.mocked(console.log).mock.calls.filter((c) => c[0] === '活动页面')).toHaveLength(builds);
     await user.click(screen.getByLabelText('关闭'));
     await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
     await settle();
@@ -238,13 +241,24 @@ describe('listing page', () => {
   });
 
   it('lays the breeds from getSymbol out three to a row, loaded once, the chosen one in red', async () => {
-    const { user } = await open();
+    const { user, asked } = await open();
+    await user.click(screen.getByText('综合'));
     await user.click(screen.getByText('筛选'));
     const chip = await screen.findByText('暹罗猫');
     expect(chip).toHaveStyle({ width: `${375 / 3 - 30}px` });
     await user.click(chip);
     expect(chip).toHaveClass('filter-chip-on');
     expect(screen.getByText('布偶猫')).not.toHaveClass('filter-chip-on');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('the system back action closes the open sheet first and keeps the page', async () => {
+    const { user, view } = await open();
+    await user.click(screen.getByText('筛选'));
+    await screen.findByText('全部筛选');
+    act(() => view.navigator.back());
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
+    expect(screen.getByText('综合')).toBeInTheDocument();
   });
 
   it('a failed getSymbol leaves the breed heading alone', async () => {

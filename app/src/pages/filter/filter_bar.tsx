@@ -1,8 +1,9 @@
 import { Popup } from 'antd-mobile';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { brandRed, textGrey } from '../../config/colors';
 import { imageHost } from '../../config/settings';
 import { H } from '../../platform/screen';
+import { usePage } from '../../router/navigator';
 import type { FilterHostState } from './filter_host';
 import { FilterPanel } from './filter_panel';
 import './filter.css';
@@ -21,6 +22,16 @@ function frameOf(): HTMLElement {
 export function FilterBar({ host }: { host: FilterHostState }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  // The system back action closes an open sheet before it closes the page.
+  const page = usePage();
+  useEffect(() => {
+    if (!open) return;
+    page.setBackGuard(() => {
+      setOpen(false);
+      return true;
+    });
+    return () => page.setBackGuard(null);
+  }, [open, page]);
   const order = host.currentSortOrder;
   return (
     <div className="filter-bar" style={{ height: H(65) }}>
