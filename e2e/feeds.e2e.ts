@@ -1,0 +1,234 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Home and knowledge requests as they leave the page, with their bodies. */
+function recordPosts(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) {
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+/** How many replies of `path` came back whole, so far. */
+function countReplies(page: Page, path: string): { ok: number } {
+  const count = { ok: 0 };
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === path && response.ok()) count.ok++;
+  });
+  return count;
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Scrolls a feed to its very end until `done` holds: cards below the fold may still settle their size. */
+async function scrollToEndUntil(page: Page, scroller: string, done: () => Promise<boolean> | boolean) {
+  await expect
+    .poll(
+      async () => {
+        // A little way up first: an end already reached moves nothing and reports no scroll.
+        await page.locator(scroller).evaluate(async (el) => {
+          el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+          await new Promise((r) => requestAnimationFrame(r));
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(150);
+        return done();
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** A finger pulling the column down from its top, through the DevTools touch input. */
+async function pullDown(page: Page, scroller: string) {
+  const box = await page.locator(scroller).boundingBox();
+  if (!box) throw new Error(`${scroller} is not on screen`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i++) {
+    y += 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('both feeds: banners turn, the home list pages on and refreshes, knowledge pages on, tabs keep their place', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const home = recordPosts(page, '/api/app/home/cat');
+  const homeReplies = countReplies(page, '/api/app/home/cat');
+  const know = recordPosts(page, '/api/news/index');
+  const knowReplies = countReplies(page, '/api/news/index');
+  await openHome(page);
+  const homePage = page.locator('.home-page');
+
+  // The reply's blocks: banners, guarantees, five categories, the promotion picture, two columns of cats.
+  await expect(homePage.locator('.swiper-self .swiper-pagination-bullet')).toHaveCount(3);
+  for (const text of ['终身免费咨询', '签署质保协议', '猫瘟免费更换'])
+    await expect(homePage.getByText(text)).toBeVisible();
+  await expect(homePage.locator('.cat-nav-cell')).toHaveCount(5);
+  await expect(homePage.locator('.home-promo img')).toBeVisible();
+  await expect(homePage.locator('.cat-list-column')).toHaveCount(2);
+  const firstPage = await homePage.locator('.cat-item').count();
+  expect(firstPage).toBeGreaterThan(2);
+  expect(home[0]).toEqual({ pageNum: 0, country: 'China' });
+
+  // The carousel turns on its own.
+  const active = homePage.locator('.swiper-self .swiper-pagination-bullet-active');
+  const before = await active.evaluate((el) => Array.from(el.parentElement?.children ?? []).indexOf(el));
+  await expect
+    .poll(() => active.evaluate((el) => Array.from(el.parentElement?.children ?? []).indexOf(el)), {
+      timeout: 8000,
+    })
+    .not.toBe(before);
+
+  // Every end-of-list trigger asks once more (the browser may report the end twice as cards take their size).
+  await scrollToEndUntil(page, '.home-scroll', () => home.length >= 2);
+  expect(home.slice(1)).toEqual(home.slice(1).map((_, i) => ({ pageNum: i + 1 })));
+  await expect.poll(() => homeReplies.ok).toBe(home.length);
+  await expect(homePage.locator('.cat-item')).toHaveCount(firstPage * home.length);
+
+  // Pull-to-refresh asks for page 1 again without the country; the list then holds that page alone.
+  await page.locator('.home-scroll').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const sentBefore = home.length;
+  await pullDown(page, '.home-scroll');
+  await expect.poll(() => home.length).toBe(sentBefore + 1);
+  expect(home.at(-1)).toEqual({ pageNum: 1 });
+  await expect(homePage.locator('.cat-item')).toHaveCount(firstPage);
+
+  // Somewhere down the list, then the knowledge tab.
+  await page.locator('.home-scroll').evaluate((el) => {
+    el.scrollTop = 700;
+  });
+  await page.waitForTimeout(300);
+  // Scroll anchoring may have nudged the offset as cards above took their real size.
+  const kept = await page.locator('.home-scroll').evaluate((el) => el.scrollTop);
+  expect(kept).toBeGreaterThan(500);
+  const homeSent = home.length;
+  await page.locator('.index-bar').getByText('知识').click();
+  const knowPage = page.locator('.know-page');
+  await expect(knowPage.getByText('知识', { exact: true })).toBeVisible();
+  const articles = await knowPage.locator('.know-card').count();
+  expect(articles).toBeGreaterThan(0);
+  expect(know[0]).toMatchObject({ techFlag: false, techCurrent: 0 });
+  await scrollToEndUntil(page, '.know-scroll', () => know.length >= 2);
+  expect(know[1]).toMatchObject({ techFlag: true, techCurrent: articles });
+  await expect.poll(() => knowReplies.ok).toBe(know.length);
+  await expect(knowPage.locator('.know-card')).toHaveCount(articles * know.length);
+
+  // Back on the home tab: the same place, and no new request.
+  await page.locator('.index-bar').getByText('首页').click();
+  await expect(homePage.locator('.cat-item').first()).toBeAttached();
+  await expect.poll(() => page.locator('.home-scroll').evaluate((el) => el.scrollTop)).toBe(kept);
+  expect(home.length).toBe(homeSent);
+  expect(errors).toEqual([]);
+});
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** A backend of this test's own, so it can be stopped and started without touching the shared one. */
+async function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, GEO_COUNTRY: 'China' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the backend did not start')), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('running at')) {
+        clearTimeout(timer);
+        done();
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`the backend exited with ${code}`)));
+  });
+  return child;
+}
+
+async function stopBackend(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 12_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+test('the home feed survives its backend going away while it pages on, and goes on when it is back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsory-feeds-e2e-'));
+  let backend = await startBackend(port, dataDir);
+  try {
+    const errors = collectErrors(page);
+    const home = recordPosts(page, '/api/app/home/cat');
+    const replies = countReplies(page, '/api/app/home/cat');
+    await page.goto(`http://localhost:${port}/`);
+    await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
+    const cards = page.locator('.home-page .cat-item');
+    const perPage = await cards.count();
+    await scrollToEndUntil(page, '.home-scroll', () => home.length >= 2);
+    await expect.poll(() => replies.ok).toBe(home.length);
+    await expect(cards).toHaveCount(perPage * replies.ok);
+    const shown = await cards.count();
+
+    await stopBackend(backend);
+    await scrollToEndUntil(page, '.home-scroll', () => home.length >= 3);
+    await page.waitForTimeout(500);
+    // Nothing breaks and nothing is lost: the same cards, the same blocks, no error display.
+    await expect(cards).toHaveCount(shown);
+    await expect(page.locator('.home-page .swiper-self')).toBeVisible();
+    await expect(page.locator('[role="alert"]')).toHaveCount(0);
+
+    backend = await startBackend(port, dataDir);
+    const sent = home.length;
+    const okBefore = replies.ok;
+    await scrollToEndUntil(page, '.home-scroll', () => home.length > sent);
+    await expect.poll(() => replies.ok).toBeGreaterThan(okBefore);
+    await expect(cards).toHaveCount(perPage * replies.ok);
+    // Every trigger asked for the next page; a failed one still counted, so none was asked twice.
+    expect(home.map((b) => b.pageNum)).toEqual(home.map((_, i) => i));
+    expect(home.length).toBeGreaterThanOrEqual(4);
+    expect(errors).toEqual([]);
+  } finally {
+    await stopBackend(backend);
+  }
+});
