@@ -166,7 +166,6 @@ describe('knowledge page', () => {
     expect(cardTitles(view.container)).toEqual(['文章 1', '文章 2']);
     expect(screen.getAllByText('Velkaro科技')).toHaveLength(2);
     expect(screen.getAllByText('12')).toHaveLength(2);
-    expect(console.log).toHaveBeenCalledWith('build 知识页面');
 
     await scrollToEnd(view.container);
     await waitFor(() => expect(cardTitles(view.container)).toEqual(['文章 1', '文章 2', '文章 3']));

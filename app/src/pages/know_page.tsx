@@ -133,7 +133,6 @@ export function KnowPage() {
   const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
   useListEnd(scrollRef, () => state._onListEnd());
   useKeptScroll(scrollRef, state);
-  console.log('build 知识页面');
 
   if (state.shownItems.length === 0) {
     return (
