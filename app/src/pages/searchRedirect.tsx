@@ -1,5 +1,5 @@
 import { AppBar } from '../component/app_bar';
-import { screenWidth, useScreen, W } from '../platform/screen';
+import { S, screenWidth, useScreen, W } from '../platform/screen';
 import { showToast } from '../platform/toast';
 import { requestSecret } from '../request/http_request';
 import { isObject, isStringList, msgBodyOf } from '../request/reply';
@@ -67,7 +67,7 @@ type ChipStyle = 'history' | 'hot' | 'border';
 
 function SonTitle({ text }: { text: string }) {
   return (
-    <div className="redirect-title" style={{ fontSize: W(32) }}>
+    <div className="redirect-title" style={{ fontSize: S(32) }}>
       {text}
     </div>
   );
@@ -90,6 +90,39 @@ function Chips({ keywords, kind }: { keywords: string[]; kind: ChipStyle }) {
         </button>
       ))}
     </div>
+  );
+}
+
+const SonArray = ({ keywords }: { keywords: string[] }) => <Chips keywords={keywords} kind="history" />;
+const SonArrayHot = ({ keywords }: { keywords: string[] }) => <Chips keywords={keywords} kind="hot" />;
+const SonArrayBorder = ({ keywords }: { keywords: string[] }) => <Chips keywords={keywords} kind="border" />;
+
+// An empty history leaves no section at all; the other two keep their headings.
+function History({ keywords }: { keywords: string[] }) {
+  if (keywords.length === 0) return null;
+  return (
+    <section>
+      <SonTitle text="搜索历史" />
+      <SonArray keywords={keywords} />
+    </section>
+  );
+}
+
+function Hot({ keywords }: { keywords: string[] }) {
+  return (
+    <section>
+      <SonTitle text="热门搜索" />
+      <SonArrayHot keywords={keywords} />
+    </section>
+  );
+}
+
+function Often({ keywords }: { keywords: string[] }) {
+  return (
+    <section>
+      <SonTitle text="常见品种" />
+      <SonArrayBorder keywords={keywords} />
+    </section>
   );
 }
 
@@ -134,20 +167,9 @@ export function SearchRedirectPage() {
         }
       />
       <div className="redirect-body">
-        {state.historyKeyword.length > 0 ? (
-          <section>
-            <SonTitle text="搜索历史" />
-            <Chips keywords={state.historyKeyword} kind="history" />
-          </section>
-        ) : null}
-        <section>
-          <SonTitle text="热门搜索" />
-          <Chips keywords={state.hotKeywords} kind="hot" />
-        </section>
-        <section>
-          <SonTitle text="常见品种" />
-          <Chips keywords={state.helpKeywords} kind="border" />
-        </section>
+        <History keywords={state.historyKeyword} />
+        <Hot keywords={state.hotKeywords} />
+        <Often keywords={state.helpKeywords} />
       </div>
     </div>
   );
