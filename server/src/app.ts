@@ -104,8 +104,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
 
+  // While closing, answers in flight tell the client to hang up, so a kept-alive connection does not hold
+  // the shutdown open until its idle timeout.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
     done(null, payload);
   });
 

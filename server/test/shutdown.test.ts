@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/open';
+import { postTo, startChild } from './child';
+import { TOKEN } from './helpers';
+
+const dir = mkdtempSync(join(tmpdir(), 'tamsory-shutdown-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function connectionRefused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
+describe('graceful shutdown', () => {
+  it('finishes the request in flight, refuses new connections, closes the database', async () => {
+    const server = await startChild(dir);
+    const payload = JSON.stringify({ phone: '13600000001', pwd: 'In-flight-pass-1' });
+    // A sign-up whose body is still arriving when SIGTERM lands.
+    const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path: '/api//app/login/signUp',
+          headers: {
+            'content-type': 'application/json; charset=utf-8',
+            'content-token': TOKEN,
+            'content-length': Buffer.byteLength(payload),
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk) => {
+            body += chunk;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.write(payload.slice(0, 10));
+      setTimeout(() => {
+        server.process.kill('SIGTERM');
+        setTimeout(async () => {
+          try {
+            expect(await connectionRefused(server.port)).toBe(true);
+            req.end(payload.slice(10));
+          } catch (error) {
+            reject(error);
+          }
+        }, 300);
+      }, 300);
+    });
+
+    const answer = await reply;
+    const answeredAt = Date.now();
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).msgBody).toMatchObject({ msgInfo: '注册成功' });
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    expect(server.output()).toContain('SIGTERM');
+    // the client's kept-alive connection did not hold the process open
+    expect(Date.now() - answeredAt).toBeLessThan(2000);
+
+    const db = new Database(join(dir, DB_FILE), { fileMustExist: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get('13600000001')).toEqual({
+      n: 1,
+    });
+    db.close();
+
+    // and it comes back on the same database
+    const again = await startChild(dir);
+    try {
+      const res = await postTo(again.url, '/api//app/login/signIn', {
+        phone: '13600000001',
+        pwd: 'In-flight-pass-1',
+      });
+      expect(((await res.json()) as { msgBody: { msgInfo: string } }).msgBody.msgInfo).toBe('登录成功');
+    } finally {
+      await again.stop();
+    }
+  });
+
+  it('exits promptly on SIGINT when idle', async () => {
+    const server = await startChild(dir);
+    await postTo(server.url, '/api/app/home/cat', { pageNum: 0 }, false);
+    const started = Date.now();
+    server.process.kill('SIGINT');
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    // keep-alive connections left idle by fetch must not hold the process open
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
