@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { answer, server } from '../../test/msw';
@@ -175,16 +175,18 @@ describe('home page', () => {
     expect(bodies).toEqual([{ pageNum: 0, country: 'China' }, { pageNum: 1 }]);
   });
 
-  it('navigates from the banners, categories, promotion picture and search box; "搜索" only toasts', async () => {
+  it('navigates from the banners, categories, promotion picture and search box', async () => {
     const user = userEvent.setup();
     const bodies = answer('indexUrl', () => ({ msgCode: 500 }));
     const view = renderPage(<HomePage />);
     await waitFor(() => expect(bodies).toHaveLength(1));
 
-    await user.click(screen.getAllByLabelText('Tamsory购宠优势')[0]);
-    await user.click(screen.getByText('长毛猫咪'));
+    // The opened pages stack over the home page: look only inside it.
+    const home = within(view.container.querySelector('.home-page') as HTMLElement);
+    await user.click(home.getAllByLabelText('Tamsory购宠优势')[0]);
+    await user.click(home.getByText('长毛猫咪'));
     await user.click(view.container.querySelector('.home-promo') as HTMLElement);
-    await user.click(screen.getByText('曼基康猫咪'));
+    await user.click(home.getByText('曼基康猫咪'));
     const webHostLower = encodeURIComponent(webHost).replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
     expect(view.pushed).toEqual([
       `/web?url=${webHostLower}%2fstatic%2fbannerInfo4.htm&name=${encodeURIComponent('Tamsory购宠优势')}`,
@@ -192,10 +194,16 @@ describe('home page', () => {
       '/act?id=6',
       '/searchRedirect',
     ]);
+  });
 
+  it('"搜索" only shows its toast and navigates nowhere', async () => {
+    const user = userEvent.setup();
+    const bodies = answer('indexUrl', () => ({ msgCode: 500 }));
+    const view = renderPage(<HomePage />);
+    await waitFor(() => expect(bodies).toHaveLength(1));
     await user.click(screen.getByText('搜索'));
     expect(await screen.findByText('请先输入内容再查询')).toBeInTheDocument();
-    expect(view.pushed).toHaveLength(4);
+    expect(view.pushed).toEqual([]);
   });
 
   it('a banner tap takes the piece after the first "webView=" as it is; one without it opens nothing', async () => {

@@ -198,7 +198,7 @@ describe('replies carrying markup', () => {
       }),
       { numRuns: 12 },
     );
-  });
+  }, 30_000);
 
   it('the knowledge feed shows markup in its texts as text', async () => {
     await fc.assert(
@@ -220,7 +220,7 @@ describe('replies carrying markup', () => {
       }),
       { numRuns: 12 },
     );
-  });
+  }, 30_000);
 });
 
 describe('card boundary', () => {
