@@ -152,6 +152,10 @@ async function scrollPass(page: Page, cdp: CDPSession, distance: number): Promis
     const gaps = await page.evaluate(() => window.__benchStop!());
     // The first gap spans the start of the recording.
     const frames = gaps.slice(1);
+    if (process.env.BENCH_FRAMES_DUMP) {
+      const { appendFileSync } = await import('node:fs');
+      appendFileSync(process.env.BENCH_FRAMES_DUMP, `${frames.map((g) => g.toFixed(2)).join(' ')}\n`);
+    }
     if (frames.length < 30) throw new Error(`only ${frames.length} frames recorded`);
     return {
       p95: percentile(frames, 95)!,
@@ -177,23 +181,43 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heapMb: number; nodes: n
   };
 }
 
+/** How many pages the backend's home feed has (it says hasNext false on the last one). */
+async function countHomePages(url: string): Promise<number> {
+  for (let n = 0; n < 500; n++) {
+    const response = await fetch(new URL('api/app/home/cat', url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pageNum: n }),
+    });
+    const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
+    const list = reply.msgBody?.doYouLikeList ?? [];
+    if (list.length === 0) return Math.max(1, n);
+    if (reply.msgBody?.hasNext === false) return n + 1;
+  }
+  return 500;
+}
+
 // 4. The long feed at 200 and 1000 cards, loaded through the page's own end-of-list paging.
 export async function measureLongFeed(browser: Browser, url: string): Promise<Row[]> {
   const { context, page, cdp } = await phone(browser);
   const rows: Row[] = [];
   try {
+    // The seeded feed ends after a few hundred cats; past its last page the backend's pages are asked for
+    // again, so the feed keeps growing through the page's own paging with real replies.
+    const realPages = await countHomePages(url);
     let loaded = 0;
-    const pending: Promise<void>[] = [];
-    page.on('response', (response) => {
-      if (!response.url().includes('/app/home/cat')) return;
-      pending.push(
-        response
-          .json()
-          .then((body: { msgBody?: { doYouLikeList?: unknown[] } }) => {
-            loaded += body?.msgBody?.doYouLikeList?.length ?? 0;
-          })
-          .catch(() => {}),
-      );
+    await page.route('**/api/app/home/cat', async (route) => {
+      const body = (route.request().postDataJSON() ?? {}) as Record<string, unknown>;
+      const asked = Number(body.pageNum ?? 0);
+      const response = await route.fetch({
+        postData: JSON.stringify({ ...body, pageNum: asked % realPages }),
+      });
+      const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
+      if (reply.msgBody) {
+        loaded += reply.msgBody.doYouLikeList?.length ?? 0;
+        reply.msgBody.hasNext = true;
+      }
+      await route.fulfill({ response, json: reply });
     });
     await page.goto(url);
     await mark(page, 'card', 30_000);
@@ -209,10 +233,7 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
           if (s) s.scrollTop = s.scrollHeight;
         });
         const t = Date.now();
-        while (loaded === before && Date.now() - t < 3000) {
-          await page.waitForTimeout(30);
-          await Promise.all(pending);
-        }
+        while (loaded === before && Date.now() - t < 3000) await page.waitForTimeout(30);
         if (loaded === before) {
           if (++stalls >= 3) throw new Error(`the feed stopped growing at ${loaded} cards`);
         } else stalls = 0;
@@ -283,15 +304,7 @@ export async function measureDetailOpen(browser: Browser, url: string): Promise<
           throw new Error('the detail page did not settle in 15 s');
         }),
       ])) as { tap: number; done: number; steps: Record<string, number | string> };
-      const timing = await page.evaluate(() => {
-        const find = (re: RegExp) =>
-          performance.getEntriesByType('resource').find((e) => re.test(e.name)) as
-            | PerformanceResourceTiming
-            | undefined;
-        const code = find(/\/cat_detail-[^/]*\.js$/);
-        const data = find(/\/specGood\/detailQuery/);
-        return { code: code?.responseEnd ?? null, data: data?.responseEnd ?? null };
-      });
+      const timing = await page.evaluate(() => window.__bench.arrivals());
       const from = (t: number | null | undefined) => (typeof t === 'number' ? t - r.tap : Number.NaN);
       const out = {
         total: r.done - r.tap,
@@ -327,6 +340,7 @@ declare global {
       feedScroller(): HTMLElement | null;
       recordFrames(): () => number[];
       watchOpen(): Promise<unknown>;
+      arrivals(): { code: number | null; data: number | null };
     };
     __benchStop?: () => number[];
   }

@@ -55,6 +55,15 @@
     };
   };
 
+  /** When each script and the detail reply arrived (resource timing), for the detail open's breakdown. */
+  bench.arrivals = () => {
+    const at = (re) => {
+      const entry = performance.getEntriesByType('resource').find((e) => re.test(e.name));
+      return entry ? entry.responseEnd : null;
+    };
+    return { code: at(/\/cat_detail-[^/]*\.js$/), data: at(/\/specGood\/detailQuery/) };
+  };
+
   /** The first picture or video frame of the page on top that is on screen and painted. */
   const paintedMedia = (page) => {
     for (const el of page.querySelectorAll('video, img')) {

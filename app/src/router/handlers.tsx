@@ -1,42 +1,53 @@
-import { lazy } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 import { first, Handler } from './router';
 
+/**
+ * A page in its own chunk. Once the chunk is here (opened before, or fetched ahead by `preloadPages`),
+ * the page renders directly: through lazy() every first open suspends, and React holds a revealed
+ * Suspense boundary back for up to 300 ms. Each mounted page keeps the kind it started with.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  const fetchPage = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Lazy = lazy(() => fetchPage().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level.
+  function Page(props: P) {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  Page.preload = fetchPage;
+  return Page;
+}
+
 // Every page but the splash and the tab shell is its own chunk, fetched when first opened.
-const CatDetailPage = lazy(() => import('../pages/cat_detail').then((m) => ({ default: m.CatDetailPage })));
-const HtmlPage = lazy(() => import('../pages/html').then((m) => ({ default: m.HtmlPage })));
-const OrderPay = lazy(() => import('../pages/order_pay').then((m) => ({ default: m.OrderPay })));
-const AddressPage = lazy(() => import('../pages/address').then((m) => ({ default: m.AddressPage })));
-const AddAddressPage = lazy(() =>
-  import('../pages/add_address').then((m) => ({ default: m.AddAddressPage })),
+const CatDetailPage = lazyPage(() => import('../pages/cat_detail').then((m) => m.CatDetailPage));
+const HtmlPage = lazyPage(() => import('../pages/html').then((m) => m.HtmlPage));
+const OrderPay = lazyPage(() => import('../pages/order_pay').then((m) => m.OrderPay));
+const AddressPage = lazyPage(() => import('../pages/address').then((m) => m.AddressPage));
+const AddAddressPage = lazyPage(() => import('../pages/add_address').then((m) => m.AddAddressPage));
+const LoginScreen = lazyPage(() => import('../pages/login/login_screen').then((m) => m.LoginScreen));
+const SignUpScreen = lazyPage(() => import('../pages/login/sign_up_screen').then((m) => m.SignUpScreen));
+const WelcomeScreen = lazyPage(() => import('../pages/login/welcome_screen').then((m) => m.WelcomeScreen));
+const ActPage = lazyPage(() => import('../pages/act').then((m) => m.ActPage));
+const SearchPage = lazyPage(() => import('../pages/search').then((m) => m.SearchPage));
+const MinePage = lazyPage(() => import('../pages/mine_page').then((m) => m.MinePage));
+const OrderPage = lazyPage(() => import('../pages/order').then((m) => m.OrderPage));
+const ProtectListPage = lazyPage(() => import('../pages/protectList').then((m) => m.ProtectListPage));
+const HtmlLoginPage = lazyPage(() => import('../pages/htmlLogin').then((m) => m.HtmlLoginPage));
+const SearchRedirectPage = lazyPage(() =>
+  import('../pages/searchRedirect').then((m) => m.SearchRedirectPage),
 );
-const LoginScreen = lazy(() =>
-  import('../pages/login/login_screen').then((m) => ({
-    default: m.LoginScreen,
-  })),
-);
-const SignUpScreen = lazy(() =>
-  import('../pages/login/sign_up_screen').then((m) => ({
-    default: m.SignUpScreen,
-  })),
-);
-const WelcomeScreen = lazy(() =>
-  import('../pages/login/welcome_screen').then((m) => ({
-    default: m.WelcomeScreen,
-  })),
-);
-const ActPage = lazy(() => import('../pages/act').then((m) => ({ default: m.ActPage })));
-const SearchPage = lazy(() => import('../pages/search').then((m) => ({ default: m.SearchPage })));
-const MinePage = lazy(() => import('../pages/mine_page').then((m) => ({ default: m.MinePage })));
-const OrderPage = lazy(() => import('../pages/order').then((m) => ({ default: m.OrderPage })));
-const ProtectListPage = lazy(() =>
-  import('../pages/protectList').then((m) => ({ default: m.ProtectListPage })),
-);
-const HtmlLoginPage = lazy(() => import('../pages/htmlLogin').then((m) => ({ default: m.HtmlLoginPage })));
-const SearchRedirectPage = lazy(() =>
-  import('../pages/searchRedirect').then((m) => ({
-    default: m.SearchRedirectPage,
-  })),
-);
+
+/** Fetches the chunks of the pages a shopper most likely opens next, so they open without waiting. */
+export function preloadPages(): Promise<unknown> {
+  return Promise.all(
+    [CatDetailPage, ActPage, SearchPage, SearchRedirectPage].map((page) => page.preload().catch(() => null)),
+  );
+}
 
 export const notFoundHandler = new Handler(() => {
   console.log('路由失败，页面没有找到');
