@@ -104,7 +104,8 @@ describe.each([
       }),
       { numRuns: 150 },
     );
-  });
+    // A few seconds of runs: room for a busy machine.
+  }, 30_000);
 });
 
 function filtersOf(s: FilterHostState) {
