@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useState } from 'react';
 import { storageHost } from '../../config/settings';
-import { H, screenWidth } from '../../platform/screen';
+import { H, screenWidth, useScreen } from '../../platform/screen';
 import type { ChipField, FilterHostState, FilterVariant, SymbolOption } from './filter_host';
 
 /** Applies an update and rebuilds the panel alone; the host page is not rebuilt by it. */
@@ -20,6 +20,8 @@ export interface FilterPanelProps {
 
 /** The panel of the bottom sheet. */
 export function FilterPanel({ host, variant, onClose }: FilterPanelProps) {
+  // Host rebuilds pass the sheet by, so it follows a resize itself.
+  useScreen();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const setPanelState = useCallback<PanelSetState>((update) => {
     update();
