@@ -127,11 +127,14 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
     el.scrollTop = 700;
   });
   await page.waitForTimeout(300);
-  // Scroll anchoring may have nudged the offset as cards above took their real size.
-  const kept = await page.locator('.home-scroll').evaluate((el) => el.scrollTop);
-  expect(kept).toBeGreaterThan(500);
   const homeSent = home.length;
-  await page.locator('.index-bar').getByText('知识').click();
+  // Read the offset and leave in one go: scroll anchoring may still nudge it while cards take their size.
+  const kept = await page.locator('.home-scroll').evaluate((el) => {
+    const offset = el.scrollTop;
+    (document.querySelectorAll('.index-bar .adm-tab-bar-item')[1] as HTMLElement).click();
+    return offset;
+  });
+  expect(kept).toBeGreaterThan(500);
   const knowPage = page.locator('.know-page');
   await expect(knowPage.getByText('知识', { exact: true })).toBeVisible();
   const articles = await knowPage.locator('.know-card').count();
