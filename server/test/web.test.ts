@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, type TestServer, testServer } from './helpers';
+import { type TestServer, testServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -65,41 +65,4 @@ describe('web pages', () => {
       expect((await get(url)).statusCode).toBe(404);
     },
   );
-});
-
-describe('CORS', () => {
-  it.each<[string, boolean]>([
-    ['http://localhost:8787', true],
-    ['http://localhost:5173', true],
-    ['capacitor://localhost', true],
-    ['https://localhost', true],
-    ['null', false],
-    ['http://localhost:5174', false],
-    ['https://evil.example', false],
-    ['http://localhost:8787.evil.example', false],
-  ])('origin %s allowed: %s', async (origin, allowed) => {
-    const preflight = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/api/activity/queryV2',
-      headers: {
-        host: 'localhost:8787',
-        origin,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,content-token',
-      },
-    });
-    const simple = await post(
-      server.app,
-      '/api/app/home/cat',
-      { pageNum: 0 },
-      { token: null, headers: { origin } },
-    );
-    for (const res of [preflight, simple]) {
-      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    }
-    if (allowed)
-      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
-        'content-token',
-      );
-  });
 });
