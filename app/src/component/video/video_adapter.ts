@@ -88,6 +88,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   initialize(): Promise<void> {
     const v = this.element;
     if (v.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+    // Failed before anyone asked: the error event has already gone by.
+    if (v.error) return Promise.reject(new Error(this.value.errorDescription ?? 'video failed to load'));
     return new Promise((resolve, reject) => {
       const done = () => {
         v.removeEventListener('loadedmetadata', ok);
