@@ -123,6 +123,14 @@ export async function measureFirstCard(browser: Browser, url: string): Promise<R
   ];
 }
 
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+
+/** With BENCH_TRACE_DIR set, each scroll pass leaves a DevTools trace there (open it in the Performance panel). */
+function traceFile(name: string): string | undefined {
+  const dir = process.env.BENCH_TRACE_DIR;
+  return dir ? `${dir}/${name}.json` : undefined;
+}
+
 interface ScrollFigures {
   p95: number;
   longShare: number;
@@ -130,7 +138,12 @@ interface ScrollFigures {
 }
 
 /** Scrolls the feed up by `distance` at a steady touch speed under a 4× slower CPU; frame gaps meanwhile. */
-async function scrollPass(page: Page, cdp: CDPSession, distance: number): Promise<ScrollFigures> {
+async function scrollPass(
+  page: Page,
+  cdp: CDPSession,
+  distance: number,
+  trace?: string,
+): Promise<ScrollFigures> {
   const box = await page.evaluate(() => {
     const r = window.__bench.feedScroller()?.getBoundingClientRect();
     return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
@@ -141,6 +154,8 @@ async function scrollPass(page: Page, cdp: CDPSession, distance: number): Promis
     await page.evaluate(() => {
       window.__benchStop = window.__bench.recordFrames();
     });
+    if (trace)
+      await page.context().browser()?.startTracing(page, { path: trace, categories: traceCategories });
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x),
       y: Math.round(box.y),
@@ -150,6 +165,7 @@ async function scrollPass(page: Page, cdp: CDPSession, distance: number): Promis
       preventFling: true,
     });
     const gaps = await page.evaluate(() => window.__benchStop!());
+    if (trace) await page.context().browser()?.stopTracing();
     // The first gap spans the start of the recording.
     const frames = gaps.slice(1);
     if (process.env.BENCH_FRAMES_DUMP) {
@@ -157,8 +173,14 @@ async function scrollPass(page: Page, cdp: CDPSession, distance: number): Promis
       appendFileSync(process.env.BENCH_FRAMES_DUMP, `${frames.map((g) => g.toFixed(2)).join(' ')}\n`);
     }
     if (frames.length < 30) throw new Error(`only ${frames.length} frames recorded`);
+    // Frames are shown on the display's beat; the timestamps carry 0.1 ms of timer jitter, so each gap
+    // counts as the whole number of beats (the median gap, taken as a whole refresh rate: 60 Hz is
+    // 16.67 ms) it spans.
+    const beat = median(frames)!;
+    const nominal = 1000 / Math.round(1000 / beat);
+    const onBeat = frames.map((g) => Math.max(1, Math.round(g / beat)) * nominal);
     return {
-      p95: percentile(frames, 95)!,
+      p95: percentile(onBeat, 95)!,
       longShare: (100 * frames.filter((g) => g > 33).length) / frames.length,
       frames: frames.length,
     };
@@ -246,7 +268,9 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
       let scroll: ScrollFigures[] = [];
       try {
         await loadUntil(size);
-        scroll = await repeat(runs, () => scrollPass(page, cdp, 3600));
+        scroll = await repeat(runs, (run) =>
+          scrollPass(page, cdp, 3600, traceFile(`feed-${size}-${run + 1}`)),
+        );
       } catch (error) {
         rows.push({
           figure: `long feed ${size}: scroll`,
@@ -310,12 +334,13 @@ export async function measureDetailOpen(browser: Browser, url: string): Promise<
         total: r.done - r.tap,
         code: from(timing.code),
         data: from(timing.data),
+        pushed: from(r.steps.pushed as number),
         transition: from(r.steps.transitionOver as number),
         media: from(r.steps.media as number),
         kind: String(r.steps.mediaKind),
       };
       console.log(
-        `  detail open run ${run + 1}: ${out.total.toFixed(0)} ms (code ${out.code.toFixed(0)}, data ${out.data.toFixed(0)}, transition over ${out.transition.toFixed(0)}, ${out.kind} painted ${out.media.toFixed(0)})`,
+        `  detail open run ${run + 1}: ${out.total.toFixed(0)} ms (page layer in ${out.pushed.toFixed(0)}, code ${out.code.toFixed(0)}, data ${out.data.toFixed(0)}, transition over ${out.transition.toFixed(0)}, ${out.kind} painted ${out.media.toFixed(0)})`,
       );
       return out;
     } finally {

@@ -18,8 +18,11 @@ createRoot(document.getElementById('root')!).render(
   import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree,
 );
 
-// The detail, listing and search pages' code arrives once the splash is over and the home feed's first
-// reply and pictures are in, at a quiet moment, so a first tap on a card opens without waiting for it.
+// While the splash counts down the network is otherwise idle: after the tab shell's code (which the splash
+// asks for too), the pages a shopper most likely opens next, so a first tap on a card does not wait.
 const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
-setTimeout(() => whenIdle(() => void preloadPages()), 5000);
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0);
+void import('./pages/index_page').then(
+  () => whenIdle(() => void preloadPages()),
+  () => {},
+);

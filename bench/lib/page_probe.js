@@ -64,51 +64,63 @@
     return { code: at(/\/cat_detail-[^/]*\.js$/), data: at(/\/specGood\/detailQuery/) };
   };
 
-  /** The first picture or video frame of the page on top that is on screen and painted. */
-  const paintedMedia = (page) => {
-    for (const el of page.querySelectorAll('video, img')) {
-      const r = el.getBoundingClientRect();
-      if (r.width < 100 || r.height < 100) continue;
-      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
-      if (Number(getComputedStyle(el).opacity) === 0 || getComputedStyle(el).visibility === 'hidden')
-        continue;
-      if (el.tagName === 'VIDEO' ? el.readyState >= 2 : el.complete && el.naturalWidth > 0) return el.tagName;
-    }
-    return null;
-  };
-
   /**
    * Call before tapping a card: resolves once the page pushed over the current top is in place (its
-   * transition over) and shows its first media, with the time of each step from the tap.
+   * transition over) and shows its first picture or video frame, with the time of each step. Driven by
+   * events, not by polling layout, so the watching costs the page next to nothing.
    */
   bench.watchOpen = () =>
     new Promise((resolve) => {
+      const stack = document.querySelector('.nav-stack');
       const below = document.querySelector('[data-page-top="true"]');
-      let tap = null;
-      addEventListener('pointerdown', (e) => (tap ??= e.timeStamp), { capture: true, once: true });
       const steps = {};
-      const tick = () => {
-        const now = performance.now();
-        const top = document.querySelector('[data-page-top="true"]');
-        if (top && top !== below && tap !== null) {
-          steps.pushed ??= now;
-          const moving = top
-            .getAnimations()
-            .some((a) => a.playState === 'running' || a.playState === 'pending');
-          if (!moving) steps.transitionOver ??= now;
-          const media = paintedMedia(top);
-          if (media) {
-            steps.media ??= now;
-            steps.mediaKind ??= media;
-          }
-          if (steps.transitionOver !== undefined && steps.media !== undefined) {
-            // The frame after this one shows it.
-            requestAnimationFrame(() => resolve({ tap, steps, done: performance.now() }));
-            return;
-          }
-        }
-        requestAnimationFrame(tick);
+      let tap = null;
+      let layer = null;
+      addEventListener('pointerdown', (e) => (tap ??= e.timeStamp), { capture: true, once: true });
+      const finish = () => {
+        if (steps.transitionOver === undefined || typeof steps.media !== 'number') return;
+        resolve({ tap, steps, done: Math.max(steps.transitionOver, steps.media) });
       };
-      requestAnimationFrame(tick);
+      const onMedia = (e) => {
+        const el = e.target;
+        if (!layer || 'mediaKind' in steps || !(el instanceof HTMLElement) || !layer.contains(el)) return;
+        const r = el.getBoundingClientRect();
+        if (r.width < 100 || r.height < 100 || r.top >= innerHeight || r.bottom <= 0) return;
+        steps.mediaKind = el.tagName;
+        steps.media = null;
+        // Painted in the next frame; the one after that starts once it is shown.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            steps.media = performance.now();
+            finish();
+          }),
+        );
+      };
+      document.addEventListener('load', onMedia, true);
+      document.addEventListener('loadeddata', onMedia, true);
+      const observer = new MutationObserver(() => {
+        const top = document.querySelector('[data-page-top="true"]');
+        if (!top || top === below || layer) return;
+        layer = top;
+        observer.disconnect();
+        steps.pushed = performance.now();
+        // Pictures that were complete before the load listener saw them.
+        for (const el of layer.querySelectorAll('img'))
+          if (el.complete && el.naturalWidth > 0) onMedia({ target: el });
+        // The slide runs on the compositor: it is over at its own end time, whenever the page's thread
+        // gets round to hearing of it.
+        const animations = layer.getAnimations();
+        Promise.all(animations.map((a) => a.finished)).then(() => {
+          const ends = animations.map((a) => (a.startTime ?? 0) + a.effect.getComputedTiming().endTime);
+          steps.transitionOver = animations.length > 0 ? Math.max(...ends) : performance.now();
+          finish();
+        });
+      });
+      observer.observe(stack, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-page-top'],
+      });
     });
 })();
