@@ -84,6 +84,15 @@ describe('sign-up and sign-in', () => {
     expect(body(await signIn('13800000005', pwd)).msgBody.msgCode).not.toBe(10001);
   });
 
+  it('answers sign-ins that arrive together, more than hash at once', async () => {
+    await signUp('13800000011', PASSWORD);
+    const attempts = Array.from({ length: 7 }, (_, i) => (i % 2 === 0 ? PASSWORD : `${PASSWORD}-wrong`));
+    const replies = await Promise.all(attempts.map((pwd) => signIn('13800000011', pwd)));
+    expect(replies.map((r) => body(r).msgBody.msgInfo)).toEqual(
+      attempts.map((pwd) => (pwd === PASSWORD ? '登录成功' : '手机号或密码错误')),
+    );
+  });
+
   it('stores scrypt hashes with a salt per user and never the password', async () => {
     await signUp('13800000006', PASSWORD);
     await signUp('13800000007', PASSWORD);

@@ -5,20 +5,41 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+// The async scrypt runs on libuv's thread pool, off the event loop. At most two hashes run at once, so a
+// burst of logins leaves cores for the event loop (and for the pictures that share the pool).
+const MAX_HASHES = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < MAX_HASHES) hashing += 1;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // hand the slot straight to the next waiter, or give it back
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
-  // The async form runs on libuv's thread pool, so a burst of logins never stalls the event loop.
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      length,
-      { ...options, maxmem: 64 * 1024 * 1024 },
-      (error, key) => {
-        if (error) reject(error);
-        else resolve(key);
-      },
-    );
-  });
+  return inSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          length,
+          { ...options, maxmem: 64 * 1024 * 1024 },
+          (error, key) => {
+            if (error) reject(error);
+            else resolve(key);
+          },
+        );
+      }),
+  );
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
