@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open';
+import { CAT_COUNT } from '../src/db/seed';
 import { postTo, startChild } from './child';
 import { TOKEN } from './helpers';
 
@@ -22,6 +23,26 @@ function connectionRefused(port: number): Promise<boolean> {
     socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
   });
 }
+
+describe('start-up', () => {
+  it('seeds once when two servers start together on an empty data directory', async () => {
+    const fresh = mkdtempSync(join(tmpdir(), 'tamsory-twins-'));
+    try {
+      const servers = await Promise.all([startChild(fresh), startChild(fresh)]);
+      for (const server of servers) {
+        const res = await postTo(server.url, '/api/app/home/cat', { pageNum: 0 }, false);
+        expect(res.status).toBe(200);
+      }
+      await Promise.all(servers.map((server) => server.stop()));
+      const db = new Database(join(fresh, DB_FILE), { fileMustExist: true });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM cats').get()).toEqual({ n: CAT_COUNT });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM addresses').get()).toEqual({ n: 3 });
+      db.close();
+    } finally {
+      rmSync(fresh, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('graceful shutdown', () => {
   it('finishes the request in flight, refuses new connections, closes the database', async () => {
