@@ -226,6 +226,25 @@ export function measureBundles(dist = defaultDist): BundleReport {
     );
   }
 
+  // The same module emitted into two chunks is code a phone downloads and parses twice.
+  const seenIn = new Map<string, string>();
+  const twice = new Set<string>();
+  for (const [file, chunk] of Object.entries(chunkModules)) {
+    for (const [id, size] of Object.entries(chunk.modules)) {
+      if (size === 0) continue;
+      if (seenIn.has(id) && seenIn.get(id) !== file) twice.add(id);
+      else seenIn.set(id, file);
+    }
+  }
+  rows.push(
+    holds(
+      'no module in two chunks',
+      twice.size === 0,
+      twice.size === 0 ? 'none' : [...twice].slice(0, 3).join(', '),
+      'each module once',
+    ),
+  );
+
   return {
     rows,
     splashFiles: [...splash.js, ...splash.css],
