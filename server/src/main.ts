@@ -1,8 +1,10 @@
 import { buildServer } from './app';
 import { loadSettings } from './settings';
+import { warmUp } from './warmup';
 
 const settings = loadSettings();
 const app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
+await warmUp(app, settings.apiToken);
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
