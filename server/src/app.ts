@@ -148,6 +148,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   geoIpRoutes(app, settings.geoCountry);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);
-  await appStatic(app, options.appDist ?? defaultAppDist);
+  appStatic(app, options.appDist ?? defaultAppDist);
   return app;
 }

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from './helpers';
 
@@ -33,7 +34,10 @@ describe('the built app at /', () => {
     const dist = join(bare.dir, 'dist');
     mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tamsory</title>');
-    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
+    writeFileSync(
+      join(dist, 'assets', 'index-Ab12Cd34.js'),
+      `console.log(${JSON.stringify('喵'.repeat(2000))});`,
+    );
     writeFileSync(join(dist, 'assets', 'images', 'logo.png'), 'png');
     built = await testServer({ appDist: dist });
   });
@@ -58,6 +62,37 @@ describe('the built app at /', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toContain(type);
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0, identity', undefined],
+    [undefined, undefined],
+  ])('compresses the bundle for Accept-Encoding %s as %s', async (accept, coding) => {
+    const res = await built.app.inject({
+      method: 'GET',
+      url: '/assets/index-Ab12Cd34.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    const body =
+      coding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : coding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(body.toString()).toBe(`console.log(${JSON.stringify('喵'.repeat(2000))});`);
+    const again = await built.app.inject({
+      method: 'GET',
+      url: '/assets/index-Ab12Cd34.js',
+      headers: {
+        ...(accept ? { 'accept-encoding': accept } : {}),
+        'if-none-match': String(res.headers.etag),
+      },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it.each(['/api/nothing', '/img/nothing.png', '/storage/nothing.jpg', '/web/nothing.htm', '/nothing'])(
