@@ -14,7 +14,12 @@ describe('ServiceConfigModel', () => {
 
   it('round-trips items with their keys in order', () => {
     const item = { choose: true, name: '猫瘟', title: '保障', showPrice: '¥99', price: 99.5, id: 7 };
-    const json = ServiceConfigModel.fromJson({ serviceItemArray: [item], jumpUrl: 'j', configTitle: 'c', id: 2 }).toJson();
+    const json = ServiceConfigModel.fromJson({
+      serviceItemArray: [item],
+      jumpUrl: 'j',
+      configTitle: 'c',
+      id: 2,
+    }).toJson();
     expect(JSON.stringify(json)).toBe(
       JSON.stringify({ serviceItemArray: [item], jumpUrl: 'j', configTitle: 'c', id: 2 }),
     );

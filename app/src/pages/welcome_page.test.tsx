@@ -11,7 +11,11 @@ vi.mock('./index_page', () => ({ IndexPage: () => <p>tab shell</p> }));
 describe('extractCountry', () => {
   it.each([
     ['the name between the markers', '{"ip":"1.2.3.4","country":"Thailand","country_code":"TH"}', 'Thailand'],
-    ['another key after the name: up to the next start marker', '{"country":"China","region":"x"}', 'China","region":"x"}'],
+    [
+      'another key after the name: up to the next start marker',
+      '{"country":"China","region":"x"}',
+      'China","region":"x"}',
+    ],
     ['the second piece only', '{"country":"A","country_code":"a","country":"B"}', 'A'],
     ['no start marker', '{"countryName":"China"}', null],
     ['a failed lookup reads as "null"', 'null', null],

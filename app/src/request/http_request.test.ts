@@ -47,11 +47,19 @@ describe('API client', () => {
     const seen: Array<{ token: string | null; type: string | null; body: string }> = [];
     server.use(
       http.post(endpoints.getAct, async ({ request: req }) => {
-        seen.push({ token: req.headers.get('Content-token'), type: req.headers.get('content-type'), body: await req.text() });
+        seen.push({
+          token: req.headers.get('Content-token'),
+          type: req.headers.get('content-type'),
+          body: await req.text(),
+        });
         return HttpResponse.json({ msgCode: 200 });
       }),
       http.post(endpoints.getSymbol, async ({ request: req }) => {
-        seen.push({ token: req.headers.get('Content-token'), type: req.headers.get('content-type'), body: await req.text() });
+        seen.push({
+          token: req.headers.get('Content-token'),
+          type: req.headers.get('content-type'),
+          body: await req.text(),
+        });
         return HttpResponse.text('<html>not json</html>');
       }),
     );
@@ -83,8 +91,9 @@ describe('API client', () => {
     const log = captureLog();
     server.use(http.post(endpoints.signIn, () => HttpResponse.error()));
     server.use(
-      http.post(endpoints.signUp, () =>
-        new HttpResponse('{"msgBody": trunc', { headers: { 'content-type': 'application/json' } }),
+      http.post(
+        endpoints.signUp,
+        () => new HttpResponse('{"msgBody": trunc', { headers: { 'content-type': 'application/json' } }),
       ),
     );
     expect(await requestSecret('signIn', { phone: '13800000000', pwd: 'secret-pass' })).toBeNull();
@@ -110,10 +119,12 @@ describe('API client', () => {
     );
     expect(await get()).toBe('{"country":"Thailand","country_code":"TH"}');
     expect(token).toBeNull();
-    server.use(http.get(geoIpUrl, async () => {
-      await delay(1);
-      return new HttpResponse('nope', { status: 503 });
-    }));
+    server.use(
+      http.get(geoIpUrl, async () => {
+        await delay(1);
+        return new HttpResponse('nope', { status: 503 });
+      }),
+    );
     expect(await get()).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();

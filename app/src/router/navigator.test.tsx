@@ -26,6 +26,11 @@ function Child({ label }: { label: string }) {
   );
 }
 
+function Guarded({ guard }: { guard: () => boolean }) {
+  usePage().setBackGuard(guard);
+  return <p>guarded</p>;
+}
+
 describe('page stack', () => {
   it('keeps the page below mounted and resolves push with the value handed back', async () => {
     const user = userEvent.setup();
@@ -65,12 +70,8 @@ describe('page stack', () => {
   it('a back guard decides the system back action', async () => {
     const view = renderPage(<Counter />);
     let consume = true;
-    function Guarded() {
-      usePage().setBackGuard(() => consume);
-      return <p>guarded</p>;
-    }
     act(() => {
-      void view.navigator.push(<Guarded />);
+      void view.navigator.push(<Guarded guard={() => consume} />);
     });
     await screen.findByText('guarded');
     act(() => view.navigator.back());

@@ -3,13 +3,21 @@ import { Routers } from './routers';
 
 describe('query decoding', () => {
   it.each([
-    ['Chinese words with an encoded space', `keyword=${encodeURIComponent('英短 蓝猫')}`, { keyword: ['英短 蓝猫'] }],
+    [
+      'Chinese words with an encoded space',
+      `keyword=${encodeURIComponent('英短 蓝猫')}`,
+      { keyword: ['英短 蓝猫'] },
+    ],
     ['a raw "+" is a space', 'keyword=a+b', { keyword: ['a b'] }],
     ['an encoded "+" stays a plus', 'keyword=a%2Bb', { keyword: ['a+b'] }],
     ['every value of a name in order', 'id=3&id=4', { id: ['3', '4'] }],
     ['a piece without "=" gives ""', 'flag&id=1', { flag: [''], id: ['1'] }],
     ['an empty value is present', 'url=x&userId=', { url: ['x'], userId: [''] }],
-    ['an encoded address decodes back', `url=${encodeURIComponent('http://h/a?from=app&x=1')}`, { url: ['http://h/a?from=app&x=1'] }],
+    [
+      'an encoded address decodes back',
+      `url=${encodeURIComponent('http://h/a?from=app&x=1')}`,
+      { url: ['http://h/a?from=app&x=1'] },
+    ],
     ['names are decoded too', '%E5%90%8D=1', { 名: ['1'] }],
     ['nothing', '', {}],
   ])('%s', (_, query, expected) => {

@@ -5,7 +5,10 @@ const config = { serviceItemArray: [], jumpUrl: 'j', configTitle: '服务', id: 
 
 describe('CatDetailProvide.getGoodsInfo', () => {
   it('stores the payload and its configurations, then tells listeners in order; each call sends again', async () => {
-    const bodies = answer('detailQ', { msgCode: 200, msgBody: { goodTitle: '蓝猫', serviceConfigArray: [config] } });
+    const bodies = answer('detailQ', {
+      msgCode: 200,
+      msgBody: { goodTitle: '蓝猫', serviceConfigArray: [config] },
+    });
     const holder = new CatDetailProvide();
     const told: string[] = [];
     holder.addListener(() => told.push('a'));
@@ -22,7 +25,11 @@ describe('CatDetailProvide.getGoodsInfo', () => {
     ['a failed call keeps the previous reply', null, 'kept'],
     ['a payload that is not an object keeps the previous reply', { msgBody: [1] }, 'kept'],
     ['a reply without msgBody clears goodsInfo', { msgCode: 200 }, 'cleared'],
-    ['a payload without serviceConfigArray is stored with an empty list', { msgBody: { goodTitle: '新' } }, 'stored'],
+    [
+      'a payload without serviceConfigArray is stored with an empty list',
+      { msgBody: { goodTitle: '新' } },
+      'stored',
+    ],
   ])('%s, rejects and tells no one', async (_, reply, outcome) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const holder = new CatDetailProvide();
