@@ -70,9 +70,10 @@ function inlineEntryCss(limit = 8 * 1024): Plugin {
 }
 
 /**
- * Starts the entry script after the first paint of the splash markup instead of as a head script: the
- * splash is on screen as soon as the page and its picture are, whatever the size or speed of the code.
- * A page opened in the background (no animation frames) starts on a timer.
+ * Starts the entry script once the splash markup has been painted with its picture, instead of as a head
+ * script: the splash is on screen as soon as the page and its picture are, whatever the size or speed of
+ * the code. On a slow network the code does not wait for the picture longer than 300 ms, and a page
+ * opened in the background (no animation frames) starts on that timer too.
  */
 function startAfterFirstPaint(): Plugin {
   return {
@@ -85,7 +86,10 @@ function startAfterFirstPaint(): Plugin {
           /<script type="module" crossorigin src="([^"]+)"><\/script>/,
           (_tag, src: string) =>
             `<script type="module">let s=0;const go=()=>{if(!s){s=1;import(${JSON.stringify(src)})}};` +
-            'requestAnimationFrame(()=>setTimeout(go));setTimeout(go,300)</script>',
+            'const painted=()=>requestAnimationFrame(()=>setTimeout(go));' +
+            'const p=document.querySelector("#boot-splash img");' +
+            'if(p&&!p.complete){p.addEventListener("load",painted);p.addEventListener("error",painted)}else painted();' +
+            'setTimeout(go,300)</script>',
         );
       },
     },
