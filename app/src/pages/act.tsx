@@ -6,13 +6,7 @@ import { type Params, request } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
 import { usePageState } from '../state/page_state';
-import {
-  emptySearchText,
-  FilterHostState,
-  listingFilter,
-  loadingText,
-  symbolListOf,
-} from './filter/filter_host';
+import { emptySearchText, FilterHostState, listingFilter, symbolListOf } from './filter/filter_host';
 import { ListingBody } from './filter/listing_body';
 import './filter/filter.css';
 
@@ -20,6 +14,7 @@ export class _ActPageState extends FilterHostState {
   protected readonly endpointKey = 'getAct';
   protected readonly pageKey = 'currentPage';
   readonly variant = listingFilter;
+  protected readonly reloadPage = 0;
   hasNextPage = true;
   /** Read by the "搜索" action; nothing on this page edits it. */
   searchText = '';
@@ -28,46 +23,18 @@ export class _ActPageState extends FilterHostState {
     super();
   }
 
+  protected get _morePages(): boolean {
+    return this.hasNextPage;
+  }
+
   protected override initState(): void {
     console.log('初始化 活动页面');
     void this._initData();
     this._qSymbol();
   }
 
-  private _query(page: number, filters = this._filters()): Params {
+  protected _query(page: number, filters = this._filters()): Params {
     return { typeId: this.typeId, currentPage: page, ...filters };
-  }
-
-  _initData(): Promise<void> {
-    return this._commonQ(this._query(this.currentPage));
-  }
-
-  _loadMoreData(): Promise<void> {
-    this.currentPage = this.currentPage + 1;
-    return this._commonQ(this._query(this.currentPage));
-  }
-
-  _loadData(): Promise<void> {
-    this.setState(() => {
-      this.currentPage = 0;
-      this._newGeneration();
-    });
-    return this._commonQ(this._query(0));
-  }
-
-  _pullToRefresh(): Promise<void> {
-    this.setState(() => {
-      this.currentPage = 0;
-      this._newGeneration();
-      this._clearFilters();
-    });
-    return this._commonQ(this._query(0));
-  }
-
-  _onListEnd(): void {
-    if (!this.hasNextPage) return;
-    showToast(loadingText);
-    void this._loadMoreData();
   }
 
   _merge(body: unknown): boolean {

@@ -1,11 +1,10 @@
 import { AppBar } from '../component/app_bar';
 import { searchOpenId } from '../config/settings';
 import { useScreen } from '../platform/screen';
-import { showToast } from '../platform/toast';
 import type { Params } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
 import { usePageState } from '../state/page_state';
-import { FilterHostState, loadingText, searchFilter } from './filter/filter_host';
+import { FilterHostState, searchFilter } from './filter/filter_host';
 import { ListingBody } from './filter/listing_body';
 import './filter/filter.css';
 
@@ -15,6 +14,7 @@ export class _SearchPageState extends FilterHostState {
   protected readonly endpointKey = 'search';
   protected readonly pageKey = 'currentPageNum';
   readonly variant = searchFilter;
+  protected readonly reloadPage = 1;
   hasMore = true;
   titleKeyword = defaultTitleKeyword;
 
@@ -22,12 +22,16 @@ export class _SearchPageState extends FilterHostState {
     super();
   }
 
+  protected get _morePages(): boolean {
+    return this.hasMore;
+  }
+
   protected override initState(): void {
     console.log('初始化 活动页面');
     void this._initData();
   }
 
-  private _query(page: number, filters = this._filters()): Params {
+  protected _query(page: number, filters = this._filters()): Params {
     const { currentSortOrder, price, minPrice, maxPrice, gender } = filters;
     // This panel has no breeds: the symbol always goes out as "0".
     return {
@@ -41,38 +45,6 @@ export class _SearchPageState extends FilterHostState {
       maxPrice,
       gender,
     };
-  }
-
-  _initData(): Promise<void> {
-    return this._commonQ(this._query(this.currentPage));
-  }
-
-  _loadMoreData(): Promise<void> {
-    this.currentPage = this.currentPage + 1;
-    return this._commonQ(this._query(this.currentPage));
-  }
-
-  _loadData(): Promise<void> {
-    this.setState(() => {
-      this.currentPage = 1;
-      this._newGeneration();
-    });
-    return this._commonQ(this._query(1));
-  }
-
-  _pullToRefresh(): Promise<void> {
-    this.setState(() => {
-      this.currentPage = 0;
-      this._newGeneration();
-      this._clearFilters();
-    });
-    return this._commonQ(this._query(0));
-  }
-
-  _onListEnd(): void {
-    if (!this.hasMore) return;
-    showToast(loadingText);
-    void this._loadMoreData();
   }
 
   _merge(body: unknown): boolean {

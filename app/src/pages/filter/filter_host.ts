@@ -84,11 +84,47 @@ export abstract class FilterHostState extends PageState {
   /** Merges one reply; false when it was dropped (no body, or a missing or mistyped field). */
   abstract _merge(body: unknown): boolean;
 
+  /** The page a sort or filter change asks for: 0 on the listing page, 1 on the search results page. */
+  protected abstract readonly reloadPage: number;
+  /** Whether the last reply allowed another page. */
+  protected abstract get _morePages(): boolean;
+  /** The query map of a page, without `country` (added last when it is sent). */
+  protected abstract _query(page: number): Params;
+
+  _initData(): Promise<void> {
+    return this._commonQ(this._query(this.currentPage));
+  }
+
+  _loadMoreData(): Promise<void> {
+    this.currentPage = this.currentPage + 1;
+    return this._commonQ(this._query(this.currentPage));
+  }
+
   /** Empties the results and queries again from the start with the current filters. */
-  abstract _loadData(): void;
+  _loadData(): Promise<void> {
+    this.setState(() => {
+      this.currentPage = this.reloadPage;
+      this._newGeneration();
+    });
+    return this._commonQ(this._query(this.reloadPage));
+  }
+
+  /** Empties the results, clears all six filters and queries page 0. */
+  _pullToRefresh(): Promise<void> {
+    this.setState(() => {
+      this.currentPage = 0;
+      this._newGeneration();
+      this._clearFilters();
+    });
+    return this._commonQ(this._query(0));
+  }
 
   /** The end-of-list listener: asks for the next page when the last reply allowed more. */
-  abstract _onListEnd(): void;
+  _onListEnd(): void {
+    if (!this._morePages) return;
+    showToast(loadingText);
+    void this._loadMoreData();
+  }
 
   protected _filters(): Filters {
     return {
