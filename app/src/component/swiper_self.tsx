@@ -1,9 +1,12 @@
+import { useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
+import { useAutoplayWhileShown } from './autoplay_while_shown';
 import './swiper_self.css';
 
 /** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */
@@ -37,6 +40,8 @@ export function SwiperSelf({ banners }: { banners: unknown[] }) {
   const count = banners.length;
   const slides = slidesFor(count);
   const turns = count > 1;
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useAutoplayWhileShown(swiper);
   return (
     <div className="swiper-self" style={{ width: W(750), height: H(180) }}>
       {count === 0 ? null : (
@@ -47,6 +52,7 @@ export function SwiperSelf({ banners }: { banners: unknown[] }) {
           loop={turns}
           speed={500}
           autoplay={turns ? { delay: 5000, disableOnInteraction: false } : false}
+          onSwiper={setSwiper}
           pagination={{
             type: 'custom',
             renderCustom: (swiper) =>

@@ -1,5 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { preferences } from '../platform/preferences';
+import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 import { HomePage } from './home_page';
 import { KnowPage } from './know_page';
@@ -81,7 +82,7 @@ export function IndexPage() {
               i === state.currentIndex ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }
             }
           >
-            {page}
+            <ShownProvider shown={i === state.currentIndex}>{page}</ShownProvider>
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../../test/render';
 import { AppBar } from '../component/app_bar';
-import { usePage } from './navigator';
+import { ShownProvider, usePage, useShown } from './navigator';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -29,6 +29,10 @@ function Child({ label }: { label: string }) {
 function Guarded({ guard }: { guard: () => boolean }) {
   usePage().setBackGuard(guard);
   return <p>guarded</p>;
+}
+
+function Shown({ name }: { name: string }) {
+  return <p>{`${name} ${useShown() ? 'shown' : 'resting'}`}</p>;
 }
 
 describe('page stack', () => {
@@ -79,5 +83,25 @@ describe('page stack', () => {
     consume = false;
     act(() => view.navigator.back());
     expect(view.navigator.depth).toBe(1);
+  });
+
+  it('tells a page whether it is on screen: top of the stack and inside a shown tab', async () => {
+    const view = renderPage(
+      <>
+        <Shown name="home" />
+        <ShownProvider shown={false}>
+          <Shown name="hidden tab" />
+        </ShownProvider>
+      </>,
+    );
+    expect(screen.getByText('home shown')).toBeInTheDocument();
+    expect(screen.getByText('hidden tab resting')).toBeInTheDocument();
+    act(() => {
+      void view.navigator.push(<Shown name="pushed" />);
+    });
+    expect(await screen.findByText('pushed shown')).toBeInTheDocument();
+    expect(screen.getByText('home resting', { ignore: false })).toBeInTheDocument();
+    act(() => view.navigator.pop());
+    await waitFor(() => expect(screen.getByText('home shown')).toBeInTheDocument());
   });
 });

@@ -50,6 +50,21 @@ export const fadeMs = 300;
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const PageContext = createContext<PageHandle | null>(null);
+const ShownContext = createContext(true);
+
+/**
+ * Whether the caller is on screen: its page is the top of the stack and, inside the tab shell, its tab is
+ * the one shown. Hidden pages stay mounted; this lets their timers (carousels, players) rest meanwhile.
+ */
+export function useShown(): boolean {
+  return useContext(ShownContext);
+}
+
+/** Marks a subtree hidden or shown; a subtree is only shown while everything around it is. */
+export function ShownProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const outer = useContext(ShownContext);
+  return <ShownContext.Provider value={outer && shown}>{children}</ShownContext.Provider>;
+}
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
@@ -123,7 +138,9 @@ function PageLayer({ entry, isTop, visible, handle, onEntered, onLeft }: LayerPr
       style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
     >
       <PageContext.Provider value={handle}>
-        <Suspense fallback={<div className="page-loading" />}>{entry.page}</Suspense>
+        <ShownProvider shown={isTop && !leaving}>
+          <Suspense fallback={<div className="page-loading" />}>{entry.page}</Suspense>
+        </ShownProvider>
       </PageContext.Provider>
     </div>
   );

@@ -3,6 +3,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { useAutoplayWhileShown } from '../../component/autoplay_while_shown';
 import { loopPage, PagePosition } from '../../component/swiper/page_controller';
 import { PageIndicator } from '../../component/swiper/page_indicator';
 import { storageHost } from '../../config/settings';
@@ -68,6 +69,7 @@ export function DetailGallery({ pictures, width, height }: DetailGalleryProps) {
   const count = pictures.length;
   const [position] = useState(() => new PagePosition());
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useAutoplayWhileShown(swiper);
 
   useEffect(() => {
     if (!swiper || count === 0) return;
