@@ -2,12 +2,14 @@
 //   npm run bench                       everything
 //   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, card, feed, detail, load
 import { spawnSync } from 'node:child_process';
+import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, measureDetailOpen, measureFirstCard, measureLongFeed } from './browser';
 import { measureBundles } from './bundle';
 import { type Backend, startBackend } from './lib/backend';
+import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
-import { measureLighthouse } from './lighthouse';
+import { chromiumPath, measureLighthouse } from './lighthouse';
 import { measureLoad } from './load';
 
 const parts = ['bundle', 'lighthouse', 'card', 'feed', 'detail', 'load'] as const;
@@ -87,6 +89,9 @@ async function main(): Promise<number> {
   }
 
   console.log('');
+  console.log(
+    `Tamsory bench, ${new Date().toISOString()}: median of ${runs} runs, ${cpus().length} CPUs, Node ${process.version}, ${chromiumPath}`,
+  );
   printTable(rows);
   return rows.some((r) => r.pass === false) ? 1 : 0;
 }
