@@ -27,15 +27,17 @@ function decimalText(value: number): string {
 const detailPage = '[data-page-top] .cat-detail-page';
 
 /** Opens card `n` of the home feed and returns the reply the detail page got. */
-async function openCard(page: Page, n: number): Promise<DetailReply> {
+/** Opens the n-th card; resolves with its detail reply and the feed's offset at the moment of the tap. */
+async function openCard(page: Page, n: number): Promise<{ reply: DetailReply; before: number }> {
   const card = page.locator('.home-page .cat-item').nth(n);
   await card.scrollIntoViewIfNeeded();
+  const before = await page.locator('.home-scroll').evaluate((el) => el.scrollTop);
   const reply = page.waitForResponse((r) => r.url().endsWith('/specGood/detailQuery') && r.ok());
   await card.click();
   const body = (await (await reply).json()) as DetailReply;
   await expect(page.locator(detailPage)).toBeVisible();
   await expect(page.locator(`${detailPage} .detail-title`)).toHaveText(body.msgBody.goodTitle);
-  return body;
+  return { reply: body, before };
 }
 
 async function checkSections(page: Page, { msgBody }: DetailReply) {
@@ -71,8 +73,7 @@ test('a shopper opens a video cat and a gallery cat from the feed and comes back
   let sawVideo = false;
   let sawGallery = false;
   for (let n = 0; n < 8 && !(sawVideo && sawGallery); n++) {
-    const before = await page.locator('.home-scroll').evaluate((el) => el.scrollTop);
-    const reply = await openCard(page, n);
+    const { reply, before } = await openCard(page, n);
     const detail = page.locator(detailPage);
     if (reply.msgBody.videoUrlVertical !== null && !sawVideo) {
       sawVideo = true;

@@ -93,7 +93,8 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   await expect(homePage.locator('.cat-nav-cell')).toHaveCount(5);
   await expect(homePage.locator('.home-promo img')).toBeVisible();
   await expect(homePage.locator('.cat-list-column')).toHaveCount(2);
-  const firstPage = await homePage.locator('.cat-item').count();
+  // Cards away from the viewport are not mounted: the list says how many it holds.
+  const firstPage = Number(await homePage.locator('.cat-list').getAttribute('data-cards'));
   expect(firstPage).toBeGreaterThan(2);
   expect(home[0]).toEqual({ pageNum: 0, country: 'China' });
 
@@ -110,7 +111,7 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   await scrollToEndUntil(page, '.home-scroll', () => home.length >= 2);
   expect(home.slice(1)).toEqual(home.slice(1).map((_, i) => ({ pageNum: i + 1 })));
   await expect.poll(() => homeReplies.ok).toBe(home.length);
-  await expect(homePage.locator('.cat-item')).toHaveCount(firstPage * home.length);
+  await expect(homePage.locator('.cat-list')).toHaveAttribute('data-cards', String(firstPage * home.length));
 
   // Pull-to-refresh asks for page 1 again without the country; the list then holds that page alone.
   await page.locator('.home-scroll').evaluate((el) => {
@@ -120,7 +121,7 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   await pullDown(page, '.home-scroll');
   await expect.poll(() => home.length).toBe(sentBefore + 1);
   expect(home.at(-1)).toEqual({ pageNum: 1 });
-  await expect(homePage.locator('.cat-item')).toHaveCount(firstPage);
+  await expect(homePage.locator('.cat-list')).toHaveAttribute('data-cards', String(firstPage));
 
   // Somewhere down the list, then the knowledge tab.
   await page.locator('.home-scroll').evaluate((el) => {
@@ -206,18 +207,19 @@ test('the home feed survives its backend going away while it pages on, and goes 
     const replies = countReplies(page, '/api/app/home/cat');
     await page.goto(`http://localhost:${port}/`);
     await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
-    const cards = page.locator('.home-page .cat-item');
-    const perPage = await cards.count();
+    const list = page.locator('.home-page .cat-list');
+    const held = async () => Number(await list.getAttribute('data-cards'));
+    const perPage = await held();
     await scrollToEndUntil(page, '.home-scroll', () => home.length >= 2);
     await expect.poll(() => replies.ok).toBe(home.length);
-    await expect(cards).toHaveCount(perPage * replies.ok);
-    const shown = await cards.count();
+    await expect(list).toHaveAttribute('data-cards', String(perPage * replies.ok));
+    const shown = await held();
 
     await stopBackend(backend);
     await scrollToEndUntil(page, '.home-scroll', () => home.length >= 3);
     await page.waitForTimeout(500);
     // Nothing breaks and nothing is lost: the same cards, the same blocks, no error display.
-    await expect(cards).toHaveCount(shown);
+    await expect(list).toHaveAttribute('data-cards', String(shown));
     await expect(page.locator('.home-page .swiper-self')).toBeVisible();
     await expect(page.locator('[role="alert"]')).toHaveCount(0);
 
@@ -226,7 +228,7 @@ test('the home feed survives its backend going away while it pages on, and goes 
     const okBefore = replies.ok;
     await scrollToEndUntil(page, '.home-scroll', () => home.length > sent);
     await expect.poll(() => replies.ok).toBeGreaterThan(okBefore);
-    await expect(cards).toHaveCount(perPage * replies.ok);
+    await expect(list).toHaveAttribute('data-cards', String(perPage * replies.ok));
     // Every trigger asked for the next page; a failed one still counted, so none was asked twice.
     expect(home.map((b) => b.pageNum)).toEqual(home.map((_, i) => i));
     expect(home.length).toBeGreaterThanOrEqual(4);

@@ -3,7 +3,7 @@ import { TextSize } from '../config/text_size';
 import { screenWidth, useScreen } from '../platform/screen';
 import { navigate } from '../router/application';
 import { CatText } from './cat_text';
-import { ImagePlaceholder, placeholderBox } from './image_placeholder';
+import { ImagePlaceholder } from './image_placeholder';
 import { Price, roundHalfAway } from './price';
 import { Tag } from './tag';
 import './cat_item.css';
@@ -13,8 +13,12 @@ const tags = ['放心购', '包空运'];
 export const listGap = 8;
 /** Card padding on each side. */
 const cardPadding = 6;
-/** Title (two lines), price, tags and likes under the picture. */
-const textBlockHeight = 104;
+/**
+ * Everything of a card but its picture: paddings, the two-line title, price, tags and likes. The title always
+ * takes its two lines, so every card's height follows from its picture box; the list learns the exact
+ * figure from the first card it measures.
+ */
+export const cardTextHeight = 118;
 
 /** The card title: the brief up to its first "编号". */
 export function cardTitle(brief: string): string {
@@ -54,15 +58,8 @@ function CatItemView({ item, eager = false }: { item: unknown; eager?: boolean }
   }
   const boxWidth = size(goods, 'widthVideo');
   const boxHeight = size(goods, 'heightVideo');
-  // Off-screen cards skip layout and paint but keep their place: the picture box is known in advance.
-  const intrinsic = placeholderBox(boxWidth, boxHeight, cardContentWidth()).height + textBlockHeight;
   return (
-    <button
-      type="button"
-      className="cat-item"
-      style={{ containIntrinsicSize: `auto ${Math.round(intrinsic)}px` }}
-      onClick={() => void navigate(`/catDetail?id=${goodId}`)}
-    >
+    <button type="button" className="cat-item" onClick={() => void navigate(`/catDetail?id=${goodId}`)}>
       <ImagePlaceholder src={picture} width={boxWidth} height={boxHeight} eager={eager} />
       <span className="cat-item-title" style={{ fontSize: TextSize.textSize }}>
         {title}

@@ -1,6 +1,8 @@
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useScreen } from '../platform/screen';
 import { CardBoundary } from './card_boundary';
-import { CatItem, listGap } from './cat_item';
+import { CatItem, cardContentWidth, cardTextHeight, listGap } from './cat_item';
+import { placeholderBox } from './image_placeholder';
 import './cat_list.css';
 
 /** Positions 0, 2, 4 … to the left column, 1, 3, 5 … to the right, each in list order. */
@@ -13,6 +15,44 @@ export function dealColumns<T>(items: readonly T[]): [T[], T[]] {
   return [left, right];
 }
 
+/** How far beyond the visible part cards stay mounted, in screen heights, above and below. */
+const overscan = 1;
+
+function boxOf(item: unknown): { width: number; height: number } {
+  const goods = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+  const size = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return { width: size(goods.widthVideo), height: size(goods.heightVideo) };
+}
+
+/** A card's height before it has been measured: its picture box is known, the text block is fixed. */
+export function estimateCardHeight(item: unknown, contentWidth: number, textHeight: number): number {
+  const box = boxOf(item);
+  return placeholderBox(box.width, box.height, contentWidth).height + textHeight;
+}
+
+export interface ColumnLayout {
+  /** Index into the goods list, top offset in the column and height of each card. */
+  cards: Array<{ index: number; top: number; height: number }>;
+  height: number;
+}
+
+/** Stacks one column's cards from their heights, with the list gap under each card. */
+export function layoutColumn(indexes: readonly number[], heightOf: (index: number) => number): ColumnLayout {
+  let top = 0;
+  const cards = indexes.map((index) => {
+    const height = heightOf(index);
+    const card = { index, top, height };
+    top += height + listGap;
+    return card;
+  });
+  return { cards, height: Math.max(0, top - listGap) };
+}
+
+/** The cards of a column that meet the window [from, to] (column coordinates). */
+export function cardsInWindow(layout: ColumnLayout, from: number, to: number) {
+  return layout.cards.filter((card) => card.top + card.height >= from && card.top <= to);
+}
+
 const Card = memo(function Card({ item, eager }: { item: unknown; eager: boolean }) {
   return (
     <CardBoundary resetKey={item}>
@@ -21,19 +61,119 @@ const Card = memo(function Card({ item, eager }: { item: unknown; eager: boolean
   );
 });
 
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
 /**
- * Two top-aligned columns of goods cards on the grey ground. Every card is laid out (the page scrolls);
- * off-screen cards are skipped by the browser through content-visibility.
+ * Two top-aligned columns of goods cards on the grey ground, dealt by position, heights unbalanced. Only the
+ * cards near the viewport are mounted: each column keeps its full height from the measured (or, before
+ * that, estimated) card heights, so the scroll position and the end of the list stay where they are while
+ * a feed grows to thousands of cats.
  */
 export function CatList({ goodsList }: { goodsList: unknown[] }) {
-  const columns = dealColumns(goodsList.map((item, i) => ({ item, i })));
+  useScreen();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const measured = useRef(new WeakMap<object, number>());
+  const [textHeight, setTextHeight] = useState(cardTextHeight);
+  const [, setVersion] = useState(0);
+  const [view, setView] = useState(() => ({ from: 0, to: window.innerHeight * (1 + overscan) }));
+
+  const contentWidth = cardContentWidth();
+  const heightOf = (index: number) => {
+    const item = goodsList[index];
+    const known = typeof item === 'object' && item !== null ? measured.current.get(item) : undefined;
+    return known ?? estimateCardHeight(item, contentWidth, textHeight);
+  };
+  const indexes = dealColumns(goodsList.map((_, i) => i));
+  const layouts = indexes.map((column) => layoutColumn(column, heightOf));
+  const listHeight = Math.max(...layouts.map((l) => l.height), 0);
+
+  // One read of layout per frame: where the list's window lies in the scrolling column.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const scroller = scrollParent(root);
+    if (!scroller) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const viewport = scroller.clientHeight || window.innerHeight;
+      const offset = root.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const from = -offset - viewport * overscan;
+      const to = -offset + viewport * (1 + overscan);
+      setView((v) =>
+        Math.abs(v.from - from) < viewport / 4 && Math.abs(v.to - to) < viewport / 4 ? v : { from, to },
+      );
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // Cards report their real height once laid out; the first one also teaches the text block's height.
+  const observer = useRef<ResizeObserver | null>(null);
+  const owners = useRef(new WeakMap<Element, unknown>());
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const changed = new ResizeObserver((entries) => {
+      let any = false;
+      for (const entry of entries) {
+        const item = owners.current.get(entry.target);
+        const height = (entry.target as HTMLElement).offsetHeight;
+        if (typeof item !== 'object' || item === null || height === 0) continue;
+        if (measured.current.get(item) === height) continue;
+        measured.current.set(item, height);
+        const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
+        if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
+        any = true;
+      }
+      if (any) setVersion((v) => v + 1);
+    });
+    observer.current = changed;
+    return () => changed.disconnect();
+  }, []);
+  const watch = useCallback((el: HTMLDivElement | null, item: unknown) => {
+    if (!el || !observer.current) return;
+    owners.current.set(el, item);
+    observer.current.observe(el);
+  }, []);
+
   return (
-    <div className="cat-list" style={{ gap: listGap, padding: listGap }}>
-      {columns.map((column, c) => (
-        <div key={c === 0 ? 'left' : 'right'} className="cat-list-column">
-          {column.map(({ item, i }) => (
-            // The first row is on the first screen: its pictures load at once.
-            <Card key={i} item={item} eager={i < 2} />
+    <div
+      ref={rootRef}
+      className="cat-list"
+      data-cards={goodsList.length}
+      style={{ gap: listGap, padding: listGap }}
+    >
+      {layouts.map((layout, c) => (
+        <div
+          key={c === 0 ? 'left' : 'right'}
+          className="cat-list-column"
+          style={{ height: goodsList.length > 0 ? listHeight : undefined }}
+        >
+          {cardsInWindow(layout, view.from, view.to).map(({ index, top }) => (
+            <div
+              key={index}
+              ref={(el) => watch(el, goodsList[index])}
+              className="cat-list-slot"
+              style={{ transform: `translateY(${top}px)` }}
+            >
+              {/* The first row is on the first screen: its pictures load at once. */}
+              <Card item={goodsList[index]} eager={index < 2} />
+            </div>
           ))}
         </div>
       ))}

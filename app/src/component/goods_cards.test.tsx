@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../../test/render';
 import { cardTitle } from './cat_item';
-import { CatList, dealColumns } from './cat_list';
+import { CatList, cardsInWindow, dealColumns, layoutColumn } from './cat_list';
 import { CatText } from './cat_text';
 import { DottedLine, dashCount } from './dotted_line';
 import { ImagePlaceholder, pictureBox, placeholderBox } from './image_placeholder';
@@ -174,7 +174,6 @@ describe('CatList', () => {
     expect(within(card).getByText('放心购')).toBeInTheDocument();
     expect(within(card).getByText('包空运')).toBeInTheDocument();
     expect(within(card).getByText('已有0人喜欢')).toBeInTheDocument();
-    expect(card.style.containIntrinsicSize).toMatch(/^auto \d+px$/);
     const title = card.querySelector('.cat-item-title') as HTMLElement;
     expect(title.style.fontSize).toBe('13px');
     await user.click(card);
@@ -223,5 +222,43 @@ describe('CatList', () => {
     });
     expect(view.container.querySelectorAll('.cat-item')).toHaveLength(4);
     expect(reads).toBe(built);
+  });
+});
+
+describe('windowed columns', () => {
+  it('stacks a column from its card heights with the gap under each card', () => {
+    const layout = layoutColumn([0, 2, 4], (i) => [100, 0, 50, 0, 30][i]);
+    expect(layout.cards).toEqual([
+      { index: 0, top: 0, height: 100 },
+      { index: 2, top: 108, height: 50 },
+      { index: 4, top: 166, height: 30 },
+    ]);
+    expect(layout.height).toBe(196);
+    expect(layoutColumn([], () => 10).height).toBe(0);
+  });
+
+  it.each([
+    ['the top of the list', 0, 120, [0, 2]],
+    ['a window inside one card', 120, 130, [2]],
+    ['touching edges count', 100, 108, [0, 2]],
+    ['past the end', 500, 900, []],
+  ])('%s', (_, from, to, expected) => {
+    const layout = layoutColumn([0, 2, 4], (i) => [100, 0, 50, 0, 30][i]);
+    expect(cardsInWindow(layout, from, to).map((c) => c.index)).toEqual(expected);
+  });
+
+  it('mounts only the cards near the viewport of a long feed, and keeps each column at its full height', () => {
+    const items = Array.from({ length: 400 }, (_, i) => goods(i));
+    const { container } = render(
+      <div style={{ overflowY: 'auto', height: 600 }}>
+        <CatList goodsList={items} />
+      </div>,
+    );
+    const mounted = container.querySelectorAll('.cat-item').length;
+    expect(mounted).toBeGreaterThan(2);
+    expect(mounted).toBeLessThan(60);
+    const columns = container.querySelectorAll<HTMLElement>('.cat-list-column');
+    expect(columns).toHaveLength(2);
+    expect(Number.parseFloat(columns[0].style.height)).toBeGreaterThan(200 * 100);
   });
 });
