@@ -24,14 +24,27 @@ function chosenParts(): Set<Part> {
   return new Set(names as Part[]);
 }
 
-async function part(rows: Row[], name: string, fn: () => Promise<Row[]> | Row[]): Promise<void> {
+async function part(
+  rows: Row[],
+  name: string,
+  fn: () => Promise<Row[]> | Row[],
+  lostBackend: () => boolean = () => false,
+): Promise<void> {
   const started = Date.now();
   console.log(`${name} …`);
-  try {
-    rows.push(...(await fn()));
-  } catch (error) {
-    console.error(`  ${name} failed: ${error instanceof Error ? error.stack : error}`);
-    rows.push(failed(name, error));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      rows.push(...(await fn()));
+      break;
+    } catch (error) {
+      if (attempt === 1 && lostBackend()) {
+        console.error(`  ${name}: the backend went away during the measurement; once more`);
+        continue;
+      }
+      console.error(`  ${name} failed: ${error instanceof Error ? error.stack : error}`);
+      rows.push(failed(name, error));
+      break;
+    }
   }
   console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
 }
@@ -57,35 +70,50 @@ async function main(): Promise<number> {
 
   const needsBackend = [...chosen].some((p) => p !== 'bundle');
   let backend: Backend | null = null;
+  // A backend that went away mid-suite (stopped by something else on the machine) is started again, so
+  // one lost process does not void every later figure.
+  const backendUrl = async (): Promise<string> => {
+    if (!backend?.alive()) {
+      if (backend) console.log('  the backend has gone; starting it again');
+      await backend?.stop();
+      backend = await startBackend();
+      console.log(`  backend at ${backend.url} (log: ${backend.logFile})`);
+    }
+    return backend.url;
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void (backend?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
+    });
+  }
   try {
     if (needsBackend) {
       console.log('starting the backend …');
-      backend = await startBackend();
-      // Stopped with Ctrl-C or a timeout: take the backend down too.
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => {
-          void backend?.stop().finally(() => process.exit(130));
-        });
-      }
-      console.log(`  ${backend.url} (log: ${backend.logFile})`);
+      await backendUrl();
     }
-    const url = `${backend?.url}/`;
-    if (chosen.has('lighthouse')) await part(rows, 'lighthouse', () => measureLighthouse(url));
+    const page = async () => `${await backendUrl()}/`;
+    const lost = () => backend !== null && !(backend as Backend).alive();
+    if (chosen.has('lighthouse'))
+      await part(rows, 'lighthouse', async () => measureLighthouse(await page()), lost);
     if (chosen.has('card') || chosen.has('feed') || chosen.has('detail')) {
       const browser = await launchBrowser();
       try {
-        if (chosen.has('card')) await part(rows, 'first goods card', () => measureFirstCard(browser, url));
-        if (chosen.has('feed')) await part(rows, 'long feed', () => measureLongFeed(browser, url));
-        if (chosen.has('detail')) await part(rows, 'detail open', () => measureDetailOpen(browser, url));
+        if (chosen.has('card'))
+          await part(rows, 'first goods card', async () => measureFirstCard(browser, await page()), lost);
+        if (chosen.has('feed'))
+          await part(rows, 'long feed', async () => measureLongFeed(browser, await page()), lost);
+        if (chosen.has('detail'))
+          await part(rows, 'detail open', async () => measureDetailOpen(browser, await page()), lost);
       } finally {
         await browser.close();
       }
     }
-    if (chosen.has('load') && backend) await part(rows, 'backend load', () => measureLoad(backend!.url));
+    if (chosen.has('load'))
+      await part(rows, 'backend load', async () => measureLoad(await backendUrl()), lost);
   } catch (error) {
     rows.push(failed('backend', error));
   } finally {
-    await backend?.stop();
+    await (backend as Backend | null)?.stop();
   }
 
   console.log('');

@@ -13,6 +13,8 @@ export interface Backend {
   url: string;
   port: number;
   logFile: string;
+  /** False once the process has exited (stopped by us or by anyone else). */
+  alive(): boolean;
   stop(): Promise<void>;
 }
 
@@ -73,5 +75,5 @@ export async function startBackend(): Promise<Backend> {
     await stop();
     throw error;
   }
-  return { url, port, logFile, stop };
+  return { url, port, logFile, stop, alive: () => child.exitCode === null && child.signalCode === null };
 }
