@@ -7,7 +7,7 @@ import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
 import { homeReply } from './home/fixtures';
-import { _HomePageState, HomePage } from './home_page';
+import { _HomePageState, HomePage, prefetchHome } from './home_page';
 
 type Sent = { pageNum: number; country?: string | null };
 
@@ -36,6 +36,22 @@ afterEach(() => {
 });
 
 describe('home page state', () => {
+  it('takes over the first page asked for during the splash: one query, with the country stored then', async () => {
+    await preferences.setString('country', 'Thailand');
+    const bodies = answer('indexUrl', (body: unknown) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];
+    prefetchHome();
+    prefetchHome();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(state.goodsList).toHaveLength(2));
+    expect(bodies).toEqual([{ pageNum: 0, country: 'Thailand' }]);
+    // Taken once: the next home page asks for itself.
+    const next = new _HomePageState();
+    next.attach();
+    await waitFor(() => expect(bodies).toHaveLength(2));
+  });
+
   it('sends 0 with the country, then 1, 2 … without; a refresh asks 1 again and keeps only that page', async () => {
     await preferences.setString('country', 'China');
     const bodies = answer('indexUrl', (body: unknown) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];

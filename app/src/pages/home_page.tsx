@@ -41,6 +41,28 @@ function readReply(body: unknown, first: boolean): Partial<HomeReply> | null {
   return { doYouLikeList, hasNext, horList, defaultSearchKey, banners };
 }
 
+async function storedCountry(): Promise<string | null> {
+  try {
+    return await preferences.getString('country');
+  } catch {
+    return null;
+  }
+}
+
+/** The first page's query, started ahead of the page; taken over once by the home page that starts next. */
+let early: Promise<unknown> | null = null;
+
+/** Asks for the first page while the splash counts down, with the country stored by then. */
+export function prefetchHome(): void {
+  early ??= storedCountry().then((country) => request('indexUrl', { pageNum: 0, country }));
+}
+
+function firstPageQuery(pageNum: number): Promise<unknown> {
+  const pending = early;
+  early = null;
+  return pending ?? storedCountry().then((country) => request('indexUrl', { pageNum, country }));
+}
+
 export class _HomePageState extends PageState {
   pageNum = 0;
   hasNext = true;
@@ -66,13 +88,7 @@ export class _HomePageState extends PageState {
   }
 
   async _initData(): Promise<void> {
-    let country: string | null = null;
-    try {
-      country = await preferences.getString('country');
-    } catch {
-      country = null;
-    }
-    const body = await request('indexUrl', { pageNum: this.pageNum, country });
+    const body = await firstPageQuery(this.pageNum);
     const reply = readReply(body, true);
     if (!reply) return;
     this.rebuild(() => {

@@ -3,6 +3,9 @@ import { preferences } from '../platform/preferences';
 import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 import { HomePage } from './home_page';
+
+export { prefetchHome } from './home_page';
+
 import { KnowPage } from './know_page';
 import { MinePage } from './mine_page';
 

@@ -6,7 +6,8 @@ import { geoIpUrl } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { _WelcomePageState, extractCountry, WelcomePage } from './welcome_page';
 
-vi.mock('./index_page', () => ({ IndexPage: () => <p>tab shell</p> }));
+const prefetchHome = vi.hoisted(() => vi.fn());
+vi.mock('./index_page', () => ({ IndexPage: () => <p>tab shell</p>, prefetchHome }));
 
 describe('extractCountry', () => {
   it.each([
@@ -32,6 +33,7 @@ describe('splash timeline', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    prefetchHome.mockClear();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -54,6 +56,21 @@ describe('splash timeline', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0][1]).toBe('fade');
     expect(await preferences.getString('country')).toBe('China');
+    // The home feed's first page went out during the countdown, once.
+    expect(prefetchHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for no home page ahead once the splash has gone', async () => {
+    server.use(
+      http.get(geoIpUrl, async () => {
+        await new Promise((r) => setTimeout(r, 5000));
+        return HttpResponse.text('{"country":"China","country_code":"CN"}');
+      }),
+    );
+    const state = new _WelcomePageState({ replace: vi.fn() });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(prefetchHome).not.toHaveBeenCalled();
   });
 
   it.each([

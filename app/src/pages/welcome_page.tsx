@@ -46,9 +46,16 @@ export class _WelcomePageState extends PageState {
 
   protected override initState(): void {
     // The tab shell's code arrives while the countdown runs.
-    void loadIndexPage();
+    const code = loadIndexPage();
     this.startTime();
-    void this._commonQ();
+    const lookup = this._commonQ();
+    // Once both are in, and the splash is still up, the home feed's first page is asked for, so its cards
+    // show with the tab shell.
+    void Promise.all([code, lookup])
+      .then(([m]) => {
+        if (!this.left) m.prefetchHome?.();
+      })
+      .catch(() => {});
   }
 
   protected override dispose(): void {
