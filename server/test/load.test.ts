@@ -12,7 +12,7 @@ const secret = { ...json, 'content-token': TOKEN };
 const filters = { ...filters0, currentSortOrder: '1', price: '2', gender: '2' };
 
 // One shopper's round through the app, repeated by every connection.
-const mixed = [
+const mixed: autocannon.Request[] = [
   {
     method: 'POST',
     path: '/api/app/home/cat',
