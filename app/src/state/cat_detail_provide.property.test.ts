@@ -27,11 +27,13 @@ describe('CatDetailProvide on any reply', () => {
     await holder.getGoodsInfo('1');
     const good = holder.serviceConfigList.map((c) => c.toJson());
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.jsonValue(), broken), async (reply) => {
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), broken), async (sent) => {
+        // What arrives is what JSON carries (-0 arrives as 0).
+        const reply = JSON.parse(JSON.stringify(sent)) as unknown;
         // Start from the good reply each time.
         answer('detailQ', { msgBody: detailBody });
         await holder.getGoodsInfo('1');
-        answer('detailQ', reply as Record<string, unknown>);
+        answer('detailQ', sent as Record<string, unknown>);
         const told = vi.fn();
         holder.addListener(told);
         let failed = false;

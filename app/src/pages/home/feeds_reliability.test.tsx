@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { delay, HttpResponse, http } from 'msw';
 import { answer, server } from '../../../test/msw';
@@ -193,7 +193,9 @@ describe('replies carrying markup', () => {
         const view = renderPage(<HomePage />);
         await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
         assertNoMarkup(view.container);
-        expect(screen.getAllByText(name, { exact: true }).length).toBeGreaterThan(0);
+        // Compared as sent: the default matcher would trim and collapse the text but not the name.
+        const raw = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+        expect(screen.getAllByText(name, { exact: true, normalizer: raw }).length).toBeGreaterThan(0);
         view.unmount();
       }),
       { numRuns: 12 },
