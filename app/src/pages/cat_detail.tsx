@@ -69,6 +69,10 @@ export class _CatDetailPageState extends PageState {
     const reply = readDetailReply(body);
     if (reply === null) return;
     console.log(`_picUrlsArray:${JSON.stringify(reply.body.picUrlsArray ?? null)}`);
+    // The gallery's first picture starts loading now, while the page renders the reply.
+    if (reply.videoUrlVertical === null && reply.picUrlsArray.length > 0 && typeof Image !== 'undefined') {
+      new Image().src = reply.picUrlsArray[0];
+    }
     this.setState(() => {
       this._body = reply.body;
       this._serviceConfigArray = reply.serviceConfigArray;

@@ -1,4 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { windowSize } from './screen';
 
 // Browsers only lock orientation in full screen; elsewhere the request fails and the device keeps its own.
 export async function lockPortrait(): Promise<void> {
@@ -17,7 +18,8 @@ export async function lockLandscape(): Promise<void> {
   }
 }
 
+/** Landscape when the window is wider than tall (as last measured on resize). */
 export function isLandscape(): boolean {
-  if (typeof window === 'undefined') return false;
-  return window.innerWidth > window.innerHeight;
+  const { width, height } = windowSize();
+  return width > height;
 }

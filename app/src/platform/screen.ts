@@ -8,6 +8,9 @@ export const maxFrameWidth = 480;
 
 let width = 375;
 let height = 667;
+// The whole window, read on start and on every resize: reading it during a render would force a layout.
+let windowWidth = typeof window === 'undefined' ? width : window.innerWidth;
+let windowHeight = typeof window === 'undefined' ? height : window.innerHeight;
 let version = 0;
 const listeners = new Set<() => void>();
 
@@ -37,8 +40,22 @@ export function setScreenSize(w: number, h: number): void {
   for (const listener of listeners) listener();
 }
 
+/** The window's own size as last measured (the app column may be narrower). */
+export function windowSize(): { width: number; height: number } {
+  return { width: windowWidth, height: windowHeight };
+}
+
 export function measureWindow(): void {
-  setScreenSize(Math.min(window.innerWidth, maxFrameWidth), window.innerHeight);
+  const changed = window.innerWidth !== windowWidth || window.innerHeight !== windowHeight;
+  windowWidth = window.innerWidth;
+  windowHeight = window.innerHeight;
+  const before = version;
+  setScreenSize(Math.min(windowWidth, maxFrameWidth), windowHeight);
+  // A window that turns wider than the column changes no W/H/S, yet full-screen views follow it.
+  if (changed && version === before) {
+    version++;
+    for (const listener of listeners) listener();
+  }
 }
 
 let watching = false;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { allowScreenOff, keepScreenOn } from '../../platform/keep_awake';
 import { isLandscape } from '../../platform/orientation';
-import { useScreen } from '../../platform/screen';
+import { useScreen, windowSize } from '../../platform/screen';
 import { PageState, usePageState } from '../../state/page_state';
 import { ControlKey, ControllerScope } from './controller_scope';
 import { networkVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from './video_adapter';
@@ -106,7 +106,7 @@ export class _VideoPlayerUIState extends PageState {
   }
 
   get _window(): { width: number; height: number } {
-    return { width: window.innerWidth, height: window.innerHeight };
+    return windowSize();
   }
 }
 
