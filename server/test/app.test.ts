@@ -56,7 +56,7 @@ describe('the built app at /', () => {
     ['/', 'no-cache', 'text/html'],
     ['/index.html', 'no-cache', 'text/html'],
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable', 'javascript'],
-    ['/assets/images/logo.png', 'no-cache', 'image/png'],
+    ['/assets/images/logo.png', 'public, max-age=86400, stale-while-revalidate=604800', 'image/png'],
   ])('serves %s with Cache-Control %s', async (url, cache, type) => {
     const res = await built.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

@@ -52,6 +52,10 @@ interface Asset {
   gzip?: Buffer;
 }
 
+// The app's own pictures keep their names across builds: a day fresh, then revalidated in the background.
+const IMAGE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
+const images = new Set(['.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.ico']);
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -67,7 +71,7 @@ function load(dist: string, file: string): Asset {
   const hashed = !inAssets.startsWith('..') && !inAssets.includes(sep);
   const asset: Asset = {
     type: types[ext] ?? 'application/octet-stream',
-    cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    cacheControl: hashed ? 'public, max-age=31536000, immutable' : images.has(ext) ? IMAGE_CACHE : 'no-cache',
     etag: `"${createHash('sha1').update(identity).digest('base64url').slice(0, 22)}"`,
     identity,
   };
