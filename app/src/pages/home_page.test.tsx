@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
+import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
@@ -15,17 +16,8 @@ function titles(container: HTMLElement): string[] {
   return Array.from(container.querySelectorAll('.cat-item-title'), (el) => el.textContent ?? '');
 }
 
-/** Puts the scroller at its very end (jsdom has no layout) and lets the frame callback run. */
-async function scrollToEnd(container: HTMLElement) {
-  const el = container.querySelector('.home-scroll') as HTMLElement;
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-  el.scrollTop = 1200;
-  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 1200, writable: true });
-  await act(async () => {
-    fireEvent.scroll(el);
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-  });
+function scrollHomeToEnd(container: HTMLElement) {
+  return scrollToEnd(container.querySelector('.home-scroll') as HTMLElement);
 }
 
 beforeEach(() => {
@@ -179,14 +171,14 @@ describe('home page', () => {
     expect(screen.getByText('分类3')).toBeInTheDocument();
     expect(screen.getAllByLabelText('横幅三').length).toBeGreaterThan(0);
 
-    await scrollToEnd(view.container);
+    await scrollHomeToEnd(view.container);
     expect(await screen.findByText('加载中..')).toBeInTheDocument();
     await waitFor(() => expect(titles(view.container)).toHaveLength(4));
     // Left column holds positions 0 and 2.
     const left = view.container.querySelector('.cat-list-column') as HTMLElement;
     expect(titles(left)).toEqual(['猫p0-0', '猫p1-0']);
 
-    await scrollToEnd(view.container);
+    await scrollHomeToEnd(view.container);
     await new Promise((r) => setTimeout(r, 30));
     expect(bodies).toEqual([{ pageNum: 0, country: 'China' }, { pageNum: 1 }]);
   });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
+import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
 import { endpoints } from '../request/http_request';
 import { article, knowReply } from './home/fixtures';
@@ -26,15 +27,8 @@ function cardTitles(container: HTMLElement): string[] {
   return Array.from(container.querySelectorAll('.know-card-title'), (el) => el.textContent ?? '');
 }
 
-async function scrollToEnd(container: HTMLElement) {
-  const el = container.querySelector('.know-scroll') as HTMLElement;
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 700 });
-  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 2300, writable: true });
-  await act(async () => {
-    fireEvent.scroll(el);
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-  });
+function scrollKnowToEnd(container: HTMLElement) {
+  return scrollToEnd(container.querySelector('.know-scroll') as HTMLElement);
 }
 
 beforeEach(() => {
@@ -167,9 +161,9 @@ describe('knowledge page', () => {
     expect(screen.getAllByText('Velkaro科技')).toHaveLength(2);
     expect(screen.getAllByText('12')).toHaveLength(2);
 
-    await scrollToEnd(view.container);
+    await scrollKnowToEnd(view.container);
     await waitFor(() => expect(cardTitles(view.container)).toEqual(['文章 1', '文章 2', '文章 3']));
-    await scrollToEnd(view.container);
+    await scrollKnowToEnd(view.container);
     await new Promise((r) => setTimeout(r, 30));
     expect(bodies.map((b) => b.techCurrent)).toEqual([0, 4]);
   });

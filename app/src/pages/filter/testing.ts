@@ -66,16 +66,7 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** Puts the results list exactly at its end (jsdom has no layout) and fires the scroll. */
-export async function scrollToEnd(el: HTMLElement): Promise<void> {
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
-  el.scrollTop = 1400;
-  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 1400 });
-  await act(async () => {
-    el.dispatchEvent(new Event('scroll'));
-    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-  });
-}
+export { scrollToEnd } from '../../../test/scroll';
 
 export function goodIdsOf(list: unknown[]): string[] {
   return list.map((g) => String((g as { goodId: unknown }).goodId));

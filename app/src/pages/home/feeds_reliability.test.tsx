@@ -1,8 +1,9 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
+import { getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { delay, HttpResponse, http } from 'msw';
 import { answer, server } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
+import { scrollToEnd } from '../../../test/scroll';
 import { CatList } from '../../component/cat_list';
 import { endpoints } from '../../request/http_request';
 import { _HomePageState, HomePage } from '../home_page';
@@ -304,15 +305,8 @@ describe('order of replies', () => {
   });
 });
 
-async function scrollHomeToEnd(container: HTMLElement) {
-  const el = container.querySelector('.home-scroll') as HTMLElement;
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-  Object.defineProperty(el, 'scrollTop', { configurable: true, value: 1200, writable: true });
-  await act(async () => {
-    fireEvent.scroll(el);
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-  });
+function scrollHomeToEnd(container: HTMLElement) {
+  return scrollToEnd(container.querySelector('.home-scroll') as HTMLElement);
 }
 
 const faults: [string, () => Response | Promise<Response>][] = [
