@@ -104,4 +104,14 @@ describe('page stack', () => {
     act(() => view.navigator.pop());
     await waitFor(() => expect(screen.getByText('home shown')).toBeInTheDocument());
   });
+
+  it('slides a pushed page in at once and renders its content from the next frame', async () => {
+    const view = renderPage(<Counter />);
+    act(() => {
+      void view.navigator.push(<p>heavy content</p>);
+    });
+    expect(view.navigator.depth).toBe(2);
+    expect(screen.queryByText('heavy content')).not.toBeInTheDocument();
+    expect(await screen.findByText('heavy content')).toBeInTheDocument();
+  });
 });

@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   Suspense,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -117,6 +118,14 @@ interface LayerProps {
 function PageLayer({ entry, isTop, visible, handle, onEntered, onLeft }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, enter, leaving, entered } = entry;
+  // A pushed page slides in at once, on the compositor; its content renders from the next frame on, in
+  // slices, so a heavy page does not hold the slide back.
+  const [content, setContent] = useState(enter !== 'slide');
+  useLayoutEffect(() => {
+    if (content) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setContent(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [content]);
 
   useLayoutEffect(() => {
     if (entered || leaving) return;
@@ -139,7 +148,9 @@ function PageLayer({ entry, isTop, visible, handle, onEntered, onLeft }: LayerPr
     >
       <PageContext.Provider value={handle}>
         <ShownProvider shown={isTop && !leaving}>
-          <Suspense fallback={<div className="page-loading" />}>{entry.page}</Suspense>
+          <Suspense fallback={<div className="page-loading" />}>
+            {content ? entry.page : <div className="page-loading" />}
+          </Suspense>
         </ShownProvider>
       </PageContext.Provider>
     </div>
