@@ -123,5 +123,7 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     css: false,
+    // Sheets and dialogs leave with their animations, which a loaded CI machine slows down.
+    testTimeout: 20_000,
   },
 });

@@ -205,7 +205,7 @@ describe('listing page', () => {
     await waitFor(() => expect(bodies.length).toBe(before + 2));
     expect(bodies[before + 1]).toMatchObject({ gender: '2', minPrice: '123', maxPrice: '', currentPage: 0 });
     // The sheet leaves with its animation, slower on a loaded machine.
-    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 12_000 });
   });
 
   it('chips never clear and reload nothing; closing keeps the choice for the next page; reopening starts the fields empty', async () => {
@@ -224,7 +224,7 @@ describe('listing page', () => {
     expect(vi.mocked(console.log).mock.calls.filter((c) => c[0] === '活动页面')).toHaveLength(builds);
     await user.click(screen.getByLabelText('关闭'));
     // The sheet leaves with its animation, slower on a loaded machine.
-    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 12_000 });
     await settle();
     expect(bodies.length).toBe(1);
     await user.click(screen.getByText('筛选'));
@@ -260,7 +260,7 @@ describe('listing page', () => {
     await screen.findByText('全部筛选');
     act(() => view.navigator.back());
     // The sheet leaves with its animation, slower on a loaded machine.
-    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 12_000 });
     expect(screen.getByText('综合')).toBeInTheDocument();
   });
 

@@ -163,7 +163,7 @@ describe('user centre actions', () => {
     expect(view.pushed).toEqual([signing('')]);
     await user.click(document.querySelector('.mine-notice .adm-mask') as Element);
     await waitFor(() => expect(screen.queryByText('您尚未登录，请登录后再点击')).not.toBeVisible(), {
-      timeout: 3000,
+      timeout: 12_000,
     });
   });
 

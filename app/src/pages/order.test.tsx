@@ -36,7 +36,7 @@ describe('order page', () => {
     expect(lines('初始化 订单页面')).toBe(1);
     await user.click(screen.getByText('确定'));
     await waitFor(() => expect(screen.queryByText('尚未登陆，请登录后，点击查看订单')).not.toBeVisible(), {
-      timeout: 3000,
+      timeout: 12_000,
     });
     expect(lines('确定')).toBe(1);
     expect(lines('订单界面 build')).toBeGreaterThan(1);
@@ -49,7 +49,7 @@ describe('order page', () => {
     await user.click(screen.getByText('取消'));
     expect(lines('....')).toBe(7);
     expect(view.navigator.depth).toBe(1);
-    await waitFor(() => expect(screen.queryByText('测试')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('测试')).toBeNull(), { timeout: 12_000 });
     expect(lines('订单界面 dispose')).toBe(1);
   });
 });
@@ -103,7 +103,7 @@ describe('pay page', () => {
     });
     await screen.findByText('加载中........');
     act(() => view.navigator.pop());
-    await waitFor(() => expect(screen.queryByText('加载中........')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('加载中........')).toBeNull(), { timeout: 12_000 });
     await act(async () => release());
     await waitFor(() => expect(registryHolder.goodsInfo).toEqual({ goodId: 9, serviceConfigArray: [] }));
     expect(bodies).toEqual([{ goodId: '9' }]);
