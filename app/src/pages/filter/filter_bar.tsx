@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { brandRed, textGrey } from '../../config/colors';
 import { imageHost } from '../../config/settings';
 import { H } from '../../platform/screen';
@@ -22,9 +22,10 @@ function frameOf(): HTMLElement {
 export function FilterBar({ host }: { host: FilterHostState }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  // The system back action closes an open sheet before it closes the page.
+  // The system back action closes an open sheet before it closes the page; the guard is in place in the
+  // same commit that opens the sheet, so a back press right after the tap already finds it.
   const page = usePage();
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return;
     page.setBackGuard(() => {
       setOpen(false);
