@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AccountLimiter, defaultLimits, type LimitOptions } from './auth/limiter';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
 import { PictureCache } from './media/render';
@@ -15,7 +16,6 @@ import { detailRoutes } from './routes/detail';
 import { geoIpRoutes } from './routes/geoip';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
-import { AccountLimiter, defaultLimits, type LimitOptions } from './routes/limiter';
 import { listingRoutes } from './routes/listing';
 import { mediaRoutes } from './routes/media';
 import { searchRoutes } from './routes/search';

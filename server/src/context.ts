@@ -1,3 +1,4 @@
+import type { AccountLimiter } from './auth/limiter';
 import type { Db } from './db/open';
 import type { PictureCache } from './media/render';
 import type { AddressesRepo } from './repo/addresses';
@@ -5,7 +6,6 @@ import type { ArticlesRepo } from './repo/articles';
 import type { GoodsRepo } from './repo/goods';
 import type { SearchRepo } from './repo/search';
 import type { UsersRepo } from './repo/users';
-import type { AccountLimiter } from './routes/limiter';
 import type { Settings } from './settings';
 
 /** What the route areas share: settings, the open database with its repositories, and the picture cache. */

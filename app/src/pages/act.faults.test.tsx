@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
+import { actReply, scrollToEnd, settle, stubPointerCapture } from '../../test/listing';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { endpoints } from '../request/http_request';
 import { ActPage } from './act';
-import { actReply, scrollToEnd, settle, stubPointerCapture } from './filter/testing';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 

@@ -1,13 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { answer, server } from '../../test/msw';
-import { renderPage } from '../../test/render';
-import { imageHost } from '../config/settings';
-import { preferences } from '../platform/preferences';
-import { showToast } from '../platform/toast';
-import { endpoints } from '../request/http_request';
-import { _ActPageState, ActPage } from './act';
 import {
   actReply,
   answerLater,
@@ -16,7 +9,14 @@ import {
   scrollToEnd,
   settle,
   stubPointerCapture,
-} from './filter/testing';
+} from '../../test/listing';
+import { answer, server } from '../../test/msw';
+import { renderPage } from '../../test/render';
+import { imageHost } from '../config/settings';
+import { preferences } from '../platform/preferences';
+import { showToast } from '../platform/toast';
+import { endpoints } from '../request/http_request';
+import { _ActPageState, ActPage } from './act';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 

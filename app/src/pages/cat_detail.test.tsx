@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
+import { detailBody } from '../../test/fixtures/detail';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import type { FakePlayer } from '../component/video/fake_player';
 import { setScreenSize } from '../platform/screen';
 import { CatDetailPage, loadingVideoUrl } from './cat_detail';
-import { detailBody } from './detail/detail_fixture';
 import { bodyText, readDetailReply } from './detail/detail_reply';
 
 const made = vi.hoisted(() => ({ players: [] as Array<{ url: string }> }));

@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
+import { homeReply } from '../../test/fixtures/feeds';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
-import { homeReply } from './home/fixtures';
 import { _HomePageState, HomePage, prefetchHome } from './home_page';
 
 type Sent = { pageNum: number; country?: string | null };

@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
+import { article, knowReply } from '../../test/fixtures/feeds';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
 import { endpoints } from '../request/http_request';
-import { article, knowReply } from './home/fixtures';
 import { _KnowPageState, articlePath, KnowPage } from './know_page';
 
 type Sent = Record<string, number | boolean>;

@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { scrollToEnd, searchReply, settle, stubPointerCapture } from '../../test/listing';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { searchOpenId } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { showToast } from '../platform/toast';
-import { scrollToEnd, searchReply, settle, stubPointerCapture } from './filter/testing';
 import { _SearchPageState, SearchPage } from './search';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { answerLater, gate, settle } from '../../test/listing';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { showToast } from '../platform/toast';
-import { answerLater, gate, settle } from './filter/testing';
 import { SearchRedirectPage } from './searchRedirect';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));

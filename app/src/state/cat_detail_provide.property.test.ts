@@ -1,7 +1,7 @@
 import fc from 'fast-check';
+import { detailBody } from '../../test/fixtures/detail';
 import { answer } from '../../test/msw';
 import { ServiceConfigModel } from '../model/service_config_model';
-import { detailBody } from '../pages/detail/detail_fixture';
 import { isObject, type JsonObject } from '../request/reply';
 import { CatDetailProvide } from './cat_detail_provide';
 

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { dummyPasswordHash, hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
 import type { Context } from '../context';
 import type { UserRow } from '../repo/users';
 import { ok, originOf, requireToken } from './common';
-import { dummyPasswordHash, hashPassword, passwordProblem, verifyPassword } from './passwords';
 
 export const REFUSED = 10001;
 export const ACCEPTED = 10000;

@@ -2,9 +2,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { VIDEO_SIZE } from '../db/seed';
+import { Country } from '../domain/filters';
 import type { DetailRow } from '../repo/goods';
 import { ApiError, ok, originOf, requireToken, webViewLink } from './common';
-import { Country } from './filters';
 
 const DetailBody = Type.Object({
   goodId: Type.String({ maxLength: 32 }),

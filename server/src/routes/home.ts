@@ -1,10 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { Country } from '../domain/filters';
+import { PAGE_SIZE } from '../domain/paging';
 import { goodsItem, ok, originOf, webViewLink } from './common';
-import { Country } from './filters';
 
-export const PAGE_SIZE = 10;
 export const DEFAULT_SEARCH_KEY = '曼基康猫咪';
 
 const HomeBody = Type.Object({

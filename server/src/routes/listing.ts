@@ -1,10 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { Country, FilterFields, filterQuery } from '../domain/filters';
+import { PAGE_SIZE } from '../domain/paging';
 import type { Category } from '../repo/goods';
 import { goodsItem, ok, originOf, requireToken } from './common';
-import { Country, FilterFields, filterQuery } from './filters';
-import { PAGE_SIZE } from './home';
 
 /** Listing ids: the five home categories by grid position, and 6 for the promotion picture. */
 export const categoryOfType: Record<string, Category> = {

@@ -2,9 +2,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { defaultKeyword, helpKeywords } from '../db/seed';
+import { Country, FilterFields, filterQuery } from '../domain/filters';
+import { PAGE_SIZE } from '../domain/paging';
 import { goodsItem, ok, originOf, requireToken } from './common';
-import { Country, FilterFields, filterQuery } from './filters';
-import { PAGE_SIZE } from './home';
 
 const SearchBody = Type.Object({
   keyword: Type.String({ maxLength: 64 }),

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { detailBody } from './detail_fixture';
+import { detailBody } from '../../../test/fixtures/detail';
 import { decimalText, mediaRatio, readDetailReply } from './detail_reply';
 
 describe('media ratio', () => {

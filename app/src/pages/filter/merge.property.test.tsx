@@ -1,11 +1,11 @@
 import fc from 'fast-check';
+import { actReply, goods, searchReply, settle } from '../../../test/listing';
 import { answer } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import type { Json } from '../../request/reply';
 import { _ActPageState } from '../act';
 import { _SearchPageState, SearchPage } from '../search';
 import { _SearchDirectPageState } from '../searchRedirect';
-import { actReply, goods, searchReply, settle } from './testing';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 

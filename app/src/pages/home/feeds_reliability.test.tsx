@@ -1,6 +1,7 @@
 import { getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { delay, HttpResponse, http } from 'msw';
+import { article, goodsItem, homeReply, knowReply, page } from '../../../test/fixtures/feeds';
 import { answer, server } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import { scrollToEnd } from '../../../test/scroll';
@@ -9,7 +10,6 @@ import { endpoints } from '../../request/http_request';
 import { _HomePageState, HomePage } from '../home_page';
 import { _KnowPageState, KnowPage } from '../know_page';
 import { builtInBanners, builtInCategories } from './built_in';
-import { article, goodsItem, homeReply, knowReply, page } from './fixtures';
 
 type Body = Record<string, unknown>;
 

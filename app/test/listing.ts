@@ -1,8 +1,8 @@
 // Test-only helpers of the two result pages (imported by their tests, never by the app).
 import { act } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { server } from '../../../test/msw';
-import { endpoints } from '../../request/http_request';
+import { endpoints } from '../src/request/http_request';
+import { server } from './msw';
 
 /** As `answer`, for replies that take their time: `reply` may be async. Records the bodies posted. */
 export function answerLater(
@@ -66,7 +66,7 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** Puts the results list exactly at its end (jsdom has no layout) and fires the scroll. */
-export { scrollToEnd } from '../../../test/scroll';
+export { scrollToEnd } from './scroll';
 
 export function goodIdsOf(list: unknown[]): string[] {
   return list.map((g) => String((g as { goodId: unknown }).goodId));
