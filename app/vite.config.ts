@@ -1,6 +1,9 @@
-import { relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8787}`;
@@ -96,8 +99,101 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+
+/**
+ * The emitted chunks that hold one of these modules (read from `.vite/chunks.json`): large code that many
+ * shoppers never open stays out of the precache, and the worker caches it when it is first used.
+ */
+function chunksHolding(modules: string[]): Set<string> {
+  const chunks = JSON.parse(readFileSync(join(outDir, '.vite/chunks.json'), 'utf8')) as Record<
+    string,
+    { modules: Record<string, number> }
+  >;
+  return new Set(
+    Object.entries(chunks)
+      .filter(([, chunk]) => Object.keys(chunk.modules).some((id) => modules.some((m) => id.includes(m))))
+      .map(([file]) => file),
+  );
+}
+
+/**
+ * The manifest and the offline worker (Workbox). The worker precaches the app and its own pictures, keeps
+ * the backend's pictures that were seen in a bounded cache, and never touches API replies: they are POSTs,
+ * and a stale price would mislead. A new build's worker takes over at once, so the next start runs it; the
+ * page registers the worker itself (platform/service_worker.ts), later than the first screen.
+ */
+function offline(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: {
+      id: './',
+      name: 'Tamsory 猫舍好猫',
+      short_name: 'Tamsory',
+      description: 'Tamsory 猫舍好猫，放心购',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e21d1a',
+      background_color: '#e21d1a',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      // The region data of the address form.
+      manifestTransforms: [
+        async (entries) => {
+          const skipped = chunksHolding(['node_modules/@vant/area-data/']);
+          return { manifest: entries.filter((entry) => !skipped.has(entry.url)), warnings: [] };
+        },
+      ],
+      inlineWorkboxRuntime: true,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // Hashed names already tell versions apart.
+      dontCacheBustURLsMatching: /\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+      // Only the app's own start is answered with index.html, never the backend's web pages (iframes).
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
+      navigateFallbackDenylist: [/^\/(?:api|web|img|storage|geoip)\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && /^\/(?:img|storage)\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            // Opaque replies (pictures of another origin) would each take megabytes of quota.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Hashed code left out of the precache: it never changes under its name.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'chunks',
+            expiration: { maxEntries: 8 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), chunkModules(), inlineEntryCss(), startAfterFirstPaint()],
+  plugins: [react(), chunkModules(), inlineEntryCss(), startAfterFirstPaint(), offline()],
   // Relative asset URLs: the same build serves from the backend, a sub-path or a Capacitor web view.
   base: './',
   server: {
@@ -105,7 +201,7 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: backend, changeOrigin: false }])),
   },
   build: {
-    outDir: 'dist',
+    outDir,
     // Native class fields, optional chaining and async functions: nothing is down-levelled, no helpers.
     // (Naming Safari 15 here would lower every class field through runtime helpers in the entry.)
     target: 'es2022',

@@ -29,6 +29,8 @@ const TABLE = {
     { out: 'icon-512.png', w: 512, h: 512, png: flat },
     { out: 'icon-192.png', w: 192, h: 192, png: flat },
   ],
+  // The installed app's icon on launchers that mask it (Android adaptive icons).
+  'icon-maskable': [{ out: 'icon-maskable-512.png', w: 512, h: 512, png: flat }],
   home: [{ out: 'assets/images/home.png', w: 90, h: 90, png: flat }],
   homeC: [{ out: 'assets/images/homeC.png', w: 90, h: 90, png: flat }],
   know: [{ out: 'assets/images/know.png', w: 90, h: 90, png: flat }],

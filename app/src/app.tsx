@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { WelcomePage } from './pages/welcome_page';
+import { isNativeShell } from './platform/native';
 import { watchWindowSize } from './platform/screen';
 import { Application } from './router/application';
+import { captureStartLink, linkArrived, linksPaused, linksReady } from './router/links';
 import { type NavigatorApi, PageStack } from './router/navigator';
 import { Router } from './router/router';
 import { Routers } from './router/routers';
@@ -20,9 +22,30 @@ function dropBootSplash(): void {
     .then(() => requestAnimationFrame(() => requestAnimationFrame(() => boot.remove())));
 }
 
+let workerAsked = false;
+
+/**
+ * The offline worker of a production build. It precaches the whole app, so it is registered only once the
+ * first shop screen is up and the page has gone quiet: its downloads must not compete with the first start.
+ */
+function registerWorkerWhenIdle(): void {
+  if (!import.meta.env.PROD || workerAsked || isNativeShell()) return;
+  workerAsked = true;
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 3000 })
+      : setTimeout(fn, 0);
+  setTimeout(
+    () => idle(() => void import('./platform/service_worker').then((m) => m.registerServiceWorker())),
+    1000,
+  );
+}
+
 /** The root: a new router on every mount, design-unit scaling and the page stack opening on the splash. */
 export function MyApp() {
   const [router] = useState(() => {
+    // Read before the page stack puts the splash's bare address in the address bar.
+    captureStartLink();
     const r = new Router();
     Routers.configureRoutes(r);
     return r;
@@ -38,11 +61,23 @@ export function MyApp() {
     dropBootSplash();
   }, []);
 
+  useEffect(() => linksPaused, []);
+
   const onReady = useCallback((api: NavigatorApi) => router.attach(api), [router]);
+  // The tab shell is up: a link the app was opened with goes over it now.
+  const onHomeReplaced = useCallback(() => {
+    linksReady(router);
+    registerWorkerWhenIdle();
+  }, [router]);
 
   return (
     <div className="app-frame">
-      <PageStack home={<WelcomePage />} onReady={onReady} />
+      <PageStack
+        home={<WelcomePage />}
+        onReady={onReady}
+        onHomeReplaced={onHomeReplaced}
+        onOpen={linkArrived}
+      />
     </div>
   );
 }

@@ -19,8 +19,11 @@ export type Transition = 'slide' | 'fade' | 'none';
 export type BackGuard = () => boolean;
 
 export interface NavigatorApi {
-  /** Pushes a page; resolves with the value the page hands back when it is popped. */
-  push<T = unknown>(page: ReactNode, transition?: Transition): Promise<T | undefined>;
+  /**
+   * Pushes a page; resolves with the value the page hands back when it is popped. `address` is what the
+   * address bar shows while it is on top (by default the address of the page below).
+   */
+  push<T = unknown>(page: ReactNode, transition?: Transition, address?: string): Promise<T | undefined>;
   /** Pops the top page, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   /** Replaces the top page; the new one fades in. */
@@ -161,13 +164,17 @@ export interface PageStackProps {
   home: ReactNode;
   /** Receives the stack's API once it is mounted (the router navigates through it). */
   onReady?: (api: NavigatorApi) => void;
+  /** The first page was replaced: the splash has handed over to the tab shell. */
+  onHomeReplaced?: () => void;
+  /** The browser arrived at an address the stack does not show (forward, or typed in). */
+  onOpen?: (address: string) => void;
 }
 
 /**
  * Our own page stack: pages below the top stay mounted (state, scroll and typed text survive) but are
  * hidden without leaving layout, so measuring components see their real size when they come back.
  */
-export function PageStack({ home, onReady }: PageStackProps) {
+export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
     {
       id: nextId++,
@@ -181,6 +188,10 @@ export function PageStack({ home, onReady }: PageStackProps) {
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const channelRef = useRef<BackChannel | null>(null);
+  const onHomeReplacedRef = useRef(onHomeReplaced);
+  onHomeReplacedRef.current = onHomeReplaced;
+  const onOpenRef = useRef(onOpen);
+  onOpenRef.current = onOpen;
 
   const update = useCallback((fn: (list: Entry[]) => Entry[]) => {
     entriesRef.current = fn(entriesRef.current);
@@ -203,7 +214,7 @@ export function PageStack({ home, onReady }: PageStackProps) {
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push<T>(page: ReactNode, transition: Transition = 'slide') {
+      push<T>(page: ReactNode, transition: Transition = 'slide', address?: string) {
         return new Promise<T | undefined>((resolve) => {
           const entry: Entry = {
             id: nextId++,
@@ -215,7 +226,7 @@ export function PageStack({ home, onReady }: PageStackProps) {
             guard: null,
           };
           update((list) => [...list, entry]);
-          channelRef.current?.pushed();
+          channelRef.current?.pushed(address);
         });
       },
       pop(result?: unknown) {
@@ -234,6 +245,7 @@ export function PageStack({ home, onReady }: PageStackProps) {
           guard: null,
         };
         update((list) => [...list.filter((e) => e.id !== top?.id), entry]);
+        if (stack.length === 1) onHomeReplacedRef.current?.();
       },
       back() {
         const stack = live();
@@ -256,13 +268,29 @@ export function PageStack({ home, onReady }: PageStackProps) {
   );
 
   useEffect(() => {
-    const channel = openBackChannel(() => api.back());
+    const channel = openBackChannel({
+      back(steps) {
+        if (steps === 1) {
+          api.back();
+          return;
+        }
+        // A jump back over several pages: every page on the way goes, guards or not.
+        for (let i = 0; i < steps; i++) {
+          const stack = live();
+          if (stack.length < 2) break;
+          popEntry(stack[stack.length - 1].id, undefined, true);
+        }
+      },
+      open(address) {
+        onOpenRef.current?.(address);
+      },
+    });
     channelRef.current = channel;
     return () => {
       channel.dispose();
       channelRef.current = null;
     };
-  }, [api]);
+  }, [api, live, popEntry]);
 
   useEffect(() => {
     onReady?.(api);

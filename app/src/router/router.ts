@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { addressOf } from './address';
 import type { NavigatorApi, Transition } from './navigator';
 
 /** Decoded query: every value of each name, in order of appearance. */
@@ -66,7 +67,7 @@ export class Router {
   /** Pushes the page the path names; resolves with what that page hands back when it closes. */
   navigateTo<T = unknown>(path: string, transition: Transition = 'slide'): Promise<T | undefined> {
     if (!this.navigator) return Promise.reject(new Error('router is not attached to a page stack'));
-    return this.navigator.push<T>(this.resolve(path), transition);
+    return this.navigator.push<T>(this.resolve(path), transition, addressOf(path));
   }
 
   pop(result?: unknown): void {
