@@ -159,7 +159,7 @@ function offline(): Plugin[] {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       // Hashed names already tell versions apart.
-      dontCacheBustURLsMatching: /\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
       // Only the app's own start is answered with index.html, never the backend's web pages (iframes).
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],

@@ -25,6 +25,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The offline worker would answer requests before page.route sees them; the journeys that are about the
+    // worker allow it (links.e2e.ts, offline.e2e.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -39,6 +39,9 @@ describe('the built app at /', () => {
       `console.log(${JSON.stringify('喵'.repeat(2000))});`,
     );
     writeFileSync(join(dist, 'assets', 'images', 'logo.png'), 'png');
+    // What the offline worker's build adds: it names the app's files, so it must revalidate every time.
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tamsory"}');
     built = await testServer({ appDist: dist });
   });
   afterAll(async () => {
@@ -57,6 +60,8 @@ describe('the built app at /', () => {
     ['/index.html', 'no-cache', 'text/html'],
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable', 'javascript'],
     ['/assets/images/logo.png', 'public, max-age=86400, stale-while-revalidate=604800', 'image/png'],
+    ['/sw.js', 'no-cache', 'text/javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
   ])('serves %s with Cache-Control %s', async (url, cache, type) => {
     const res = await built.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { findChromium } from './chromium';
+
+test.use({ serviceWorkers: 'allow' });
+
+const tabBar = '.index-bar';
+
+/** Waits until the offline worker has its precache in place and controls the page. */
+async function workerReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+test('Chromium finds the app installable, with its manifest and a registered worker', async ({
+  baseURL,
+  viewport,
+}) => {
+  // Incognito windows never install: this one runs in a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'tamsory-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    baseURL,
+    viewport,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.locator(tabBar)).toBeVisible({ timeout: 8000 });
+    await workerReady(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const parsed = JSON.parse(manifest.data ?? '{}') as {
+      short_name: string;
+      display: string;
+      orientation: string;
+      theme_color: string;
+      icons: { sizes: string; purpose?: string }[];
+    };
+    expect(parsed).toMatchObject({
+      short_name: 'Tamsory',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e21d1a',
+    });
+    expect(parsed.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('after one visit a start without network reaches the tab shell and the screens own failure states', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const apiCalls: string[] = [];
+  await page.goto('/');
+  await expect(page.locator(tabBar)).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
+  await workerReady(page);
+
+  await context.setOffline(true);
+  page.on('request', (r) => {
+    if (r.method() === 'POST') apiCalls.push(r.url());
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.reload();
+  await expect(page.getByRole('button', { name: '3 跳过' })).toBeVisible();
+  await expect(page.locator(tabBar)).toBeVisible({ timeout: 8000 });
+  await expect(page.locator(tabBar)).toContainText('首页');
+  // Home falls back to its built-in banners and categories.
+  await expect(page.locator('.home-page .cat-nav-cell')).toHaveCount(5);
+  await page.locator(tabBar).getByText('知识').click();
+  await expect(page.getByText('数据异常..')).toBeVisible({ timeout: 10_000 });
+  // API replies are never answered from a cache: offline, they fail.
+  expect(apiCalls.length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+
+  // The address form's region data is no part of the precache.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached.some((u) => /\/assets\/index_page-[\w-]+\.js$/.test(u))).toBe(true);
+  expect(cached.some((u) => /\/assets\/add_address-[\w-]+\.js$/.test(u))).toBe(false);
+  expect(cached.some((u) => u.includes('/api/'))).toBe(false);
+  await context.setOffline(false);
+});
