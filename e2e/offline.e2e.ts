@@ -81,6 +81,12 @@ test('after one visit a start without network reaches the tab shell and the scre
   await expect(page.locator(tabBar)).toBeVisible({ timeout: 8000 });
   await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
   await workerReady(page);
+  // A second start online: its pictures now pass the worker, which keeps them.
+  await page.reload();
+  await expect(page.locator('.home-page .cat-item img').first()).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length))
+    .toBeGreaterThan(0);
 
   await context.setOffline(true);
   page.on('request', (r) => {
@@ -94,6 +100,29 @@ test('after one visit a start without network reaches the tab shell and the scre
   await expect(page.locator(tabBar)).toContainText('首页');
   // Home falls back to its built-in banners and categories.
   await expect(page.locator('.home-page .cat-nav-cell')).toHaveCount(5);
+  // Pictures seen before come from the worker's picture cache.
+  const seen = await page.evaluate(async () =>
+    (await (await caches.open('pictures')).keys()).map((r) => new URL(r.url).pathname),
+  );
+  expect(seen.every((path) => /^\/(?:img|storage)\//.test(path))).toBe(true);
+  const categoryPictures = await page
+    .locator('.home-page .cat-nav-cell img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => new URL(img.src).pathname));
+  const cachedCategory = categoryPictures.filter((path) => seen.includes(path));
+  expect(cachedCategory.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('.home-page .cat-nav-cell img')
+        .evaluateAll(
+          (imgs, cached) =>
+            (imgs as HTMLImageElement[]).filter(
+              (img) => cached.includes(new URL(img.src).pathname) && img.complete && img.naturalWidth > 0,
+            ).length,
+          cachedCategory,
+        ),
+    )
+    .toBe(cachedCategory.length);
   await page.locator(tabBar).getByText('知识').click();
   await expect(page.getByText('数据异常..')).toBeVisible({ timeout: 10_000 });
   // API replies are never answered from a cache: offline, they fail.
