@@ -123,6 +123,23 @@ describe('the address bar on the web', () => {
     expect(hash()).toBe('');
   });
 
+  it('a jump forward over two entries reopens only the first of them', async () => {
+    const back = vi.fn();
+    const open = vi.fn((address: string) => channel?.pushed(address));
+    channel = openBackChannel({ back, open });
+    channel.pushed('#/act?id=2');
+    channel.pushed('#/catDetail?id=9');
+    await go(-2);
+    window.history.go(2);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(open).toHaveBeenCalledWith('#/act?id=2');
+    expect(hash()).toBe('#/act?id=2');
+    await go(-1);
+    expect(back).toHaveBeenLastCalledWith(1);
+    expect(hash()).toBe('');
+  });
+
   it('an address typed in while the app runs opens over the stack', async () => {
     const back = vi.fn();
     const open = vi.fn((address: string) => channel?.pushed(address));
