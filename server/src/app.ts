@@ -18,6 +18,7 @@ import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { listingRoutes } from './routes/listing';
 import { mediaRoutes } from './routes/media';
+import { openApi } from './routes/openapi';
 import { searchRoutes } from './routes/search';
 import { webRoutes } from './routes/web';
 import { loadSettings, type Settings } from './settings';
@@ -35,6 +36,11 @@ export interface ServerOptions {
   limits?: Partial<LimitOptions>;
   /** bytes of rendered pictures kept in memory */
   pictureBudget?: number;
+  /**
+   * False writes replies with plain JSON.stringify instead of the serializers compiled from the reply
+   * schemas; only for comparing the two (bench and tests).
+   */
+  replySchemas?: boolean;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -137,6 +143,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ msgCode: 404, msgBody: null, msgInfo: '没有这个地址' });
   });
 
+  if (options.replySchemas === false) {
+    app.addHook('onRoute', (route) => {
+      if (route.schema?.response) route.schema = { ...route.schema, response: undefined };
+    });
+  }
+  await openApi(app);
   await corsSetup(app, settings.port);
   homeRoutes(app, ctx);
   listingRoutes(app, ctx);

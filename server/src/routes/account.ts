@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { dummyPasswordHash, hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
 import type { Context } from '../context';
+import { AccountReply, type Refusal } from '../contract/schemas';
 import type { UserRow } from '../repo/users';
-import { ok, originOf, requireToken } from './common';
+import { type Envelope, ok, originOf, requireToken } from './common';
 
 export const REFUSED = 10001;
 export const ACCEPTED = 10000;
@@ -20,7 +22,7 @@ type AccountBody = Static<typeof AccountBody>;
 const phonePattern = /^[0-9]{9,15}$/;
 const WRONG_LOGIN = '手机号或密码错误';
 
-function refusal(msgInfo: string) {
+function refusal(msgInfo: string): Envelope<Static<typeof Refusal>> {
   return ok({ msgCode: REFUSED, msgInfo });
 }
 
@@ -34,11 +36,15 @@ function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: 
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const options = { schema: { body: AccountBody }, onRequest: requireToken(ctx.settings.apiToken) };
-  const limited = (request: FastifyRequest<{ Body: AccountBody }>) =>
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const options = {
+    schema: { body: AccountBody, response: { 200: AccountReply } },
+    onRequest: requireToken(ctx.settings.apiToken),
+  };
+  const limited = (request: Pick<FastifyRequest, 'ip'> & { body: AccountBody }) =>
     !ctx.limiter.attempt(request.ip, request.body.phone);
 
-  app.post<{ Body: AccountBody }>('/api//app/login/signUp', options, async (request) => {
+  api.post('/api//app/login/signUp', options, async (request) => {
     if (limited(request)) return refusal('操作太频繁，请稍后再试');
     const { phone, pwd } = request.body;
     if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
@@ -60,7 +66,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ msgCode: ACCEPTED, msgInfo: '注册成功', body });
   });
 
-  app.post<{ Body: AccountBody }>('/api//app/login/signIn', options, async (request) => {
+  api.post('/api//app/login/signIn', options, async (request) => {
     if (limited(request)) return refusal('尝试次数过多，请稍后再试');
     const { phone, pwd } = request.body;
     const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;

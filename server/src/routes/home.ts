@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { HomeReply } from '../contract/schemas';
 import { Country } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import { goodsItem, ok, originOf, webViewLink } from './common';
@@ -58,9 +60,9 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
     return top;
   };
 
-  app.post<{ Body: Static<typeof HomeBody> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/app/home/cat',
-    { schema: { body: HomeBody } },
+    { schema: { body: HomeBody, response: { 200: HomeReply } } },
     (request) => {
       const origin = originOf(request, ctx.settings.port);
       const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);

@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { KnowledgeReply } from '../contract/schemas';
 import { ok, originOf } from './common';
 
 export const ARTICLE_BATCH = 10;
@@ -24,9 +26,9 @@ const KnowledgeBody = Type.Object({
 });
 
 export function knowledgeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Static<typeof KnowledgeBody> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/news/index',
-    { schema: { body: KnowledgeBody } },
+    { schema: { body: KnowledgeBody, response: { 200: KnowledgeReply } } },
     (request) => {
       const origin = originOf(request, ctx.settings.port);
       const start = request.body.techCurrent ?? 0;

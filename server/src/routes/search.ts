@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { SearchBaseInfoReply, SearchReply } from '../contract/schemas';
 import { defaultKeyword, helpKeywords } from '../db/seed';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
@@ -22,9 +24,10 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
   const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
   const token = requireToken(ctx.settings.apiToken);
 
-  app.post<{ Body: Static<typeof SearchBody> }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
     '/api/search/redirectQueryApp',
-    { schema: { body: SearchBody }, onRequest: token },
+    { schema: { body: SearchBody, response: { 200: SearchReply } }, onRequest: token },
     (request) => {
       const { body } = request;
       const page = Math.max(1, body.currentPageNum);
@@ -47,9 +50,9 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: Static<typeof BaseInfoBody> }>(
+  api.post(
     '/api//search/indexQueryV2',
-    { schema: { body: BaseInfoBody }, onRequest: token },
+    { schema: { body: BaseInfoBody, response: { 200: SearchBaseInfoReply } }, onRequest: token },
     (request) => {
       const openId = request.body.openId || ctx.settings.searchOpenId;
       return ok({

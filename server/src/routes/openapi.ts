@@ -1,0 +1,51 @@
+import swagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, endpointAt, geoIpEndpoint, TOKEN_HEADER } from '../contract/endpoints';
+
+export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
+
+/**
+ * Collects the API routes into an OpenAPI 3 document served at /api/openapi.json. Registered before the
+ * routes; the summary and the token requirement come from the endpoint table, and every route outside it
+ * (pictures, web pages, the built app) stays out of the document.
+ */
+export async function openApi(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Tamsory API',
+        description:
+          'What the app posts and the fields of each reply it reads. Replies carry `{msgCode, msgBody}`; ' +
+          'a refused sign-in or registration answers `msgBody.msgCode` 10001 with a `msgInfo` to show.',
+        version: '1',
+      },
+      components: {
+        securitySchemes: {
+          contentToken: { type: 'apiKey', in: 'header', name: TOKEN_HEADER },
+        },
+      },
+    },
+    transform: ({ schema, url }) => {
+      const endpoint = endpointAt(url);
+      if (endpoint) {
+        const documented = {
+          ...schema,
+          summary: endpoint.summary,
+          operationId: endpoint.key,
+          ...(endpoint.secret ? { security: [{ contentToken: [] }] } : {}),
+        };
+        return { schema: documented, url };
+      }
+      if (url === geoIpEndpoint.path) {
+        return { schema: { ...schema, summary: geoIpEndpoint.summary, operationId: geoIpEndpoint.key }, url };
+      }
+      return { schema: { ...schema, hide: true }, url };
+    },
+  });
+
+  app.get(OPENAPI_PATH, (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return app.swagger();
+  });
+}
