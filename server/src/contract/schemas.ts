@@ -1,15 +1,15 @@
 // The replies the app reads, as TypeBox schemas. The routes declare them as their 200 replies (so they are
 // also the serializers), the OpenAPI document is generated from them, and the contract check and the app's
 // test fixtures validate against them. A field the app reads is required, with the kinds the app accepts;
-// a field only this backend sends is optional, so another backend may leave it out. Property order is the
-// order the routes write, which keeps the serialized replies byte for byte what JSON.stringify gives.
+// a field only this backend sends is optional, so another backend may leave it out. The compiled serializers
+// write the required properties first, so the routes put the optional ones last: the replies stay byte for
+// byte what JSON.stringify gives.
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** Every reply: a result code and the payload. */
-export const Envelope = <T extends TSchema>(msgBody: T) =>
-  Type.Object({ msgCode: Type.Integer(), msgBody });
+export const Envelope = <T extends TSchema>(msgBody: T) => Type.Object({ msgCode: Type.Integer(), msgBody });
 
 /** An account refusal: shown to the user as its `msgInfo`. */
 export const Refusal = Type.Object({ msgCode: Type.Literal(10001), msgInfo: Type.String() });
@@ -26,26 +26,26 @@ export const GoodsItem = Type.Object({
   goodId: Type.String(),
   goodBrief: Type.String(),
   listPicUrl: Type.String(),
-  widthVideo: Type.Optional(Type.Number()),
-  heightVideo: Type.Optional(Type.Number()),
+  widthVideo: Type.Number(),
+  heightVideo: Type.Number(),
   retailPrice: Type.Number(),
   likeNum: Type.String(),
 });
 export type GoodsItem = Static<typeof GoodsItem>;
 
 export const Category = Type.Object({
-  id: Type.Optional(Type.String()),
   title: Type.String(),
   img: Type.String(),
+  id: Type.Optional(Type.String()),
   type: Type.Optional(Type.String()),
 });
 
 export const Banner = Type.Object({
-  id: Type.Optional(Type.String()),
   link: Type.String(),
   image_url: Type.String(),
-  appId: Type.Optional(Type.String()),
   name: Type.String(),
+  id: Type.Optional(Type.String()),
+  appId: Type.Optional(Type.String()),
 });
 
 export const HomeReply = Envelope(
@@ -90,13 +90,13 @@ export const SearchBaseInfoReply = Envelope(
 );
 
 export const Article = Type.Object({
-  msgId: Type.Optional(Type.String()),
   msgTitle: Type.String(),
   msgUrl: Type.String(),
   msgImgUrl: Type.String(),
   msgContent: Type.String(),
   readNum: Type.Integer(),
   createTimeStr: Type.String(),
+  msgId: Type.Optional(Type.String()),
 });
 
 export const KnowledgeReply = Envelope(

@@ -11,7 +11,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Context): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
     '/api/app/address/list',
-    { schema: { body: AddressBody, response: { 200: AddressListReply } }, onRequest: requireToken(ctx.settings.apiToken) },
+    {
+      schema: { body: AddressBody, response: { 200: AddressListReply } },
+      onRequest: requireToken(ctx.settings.apiToken),
+    },
     (request) =>
       ok(
         ctx.addresses.ofUser(request.body.userId).map((a) => ({

@@ -113,7 +113,10 @@ export function detailRoutes(app: FastifyInstance, ctx: Context): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/app/specGood/detailQuery',
     // The reply keeps its own serializer (amounts with a decimal point); the schema documents it.
-    { schema: { body: DetailBody, response: { 200: DetailReply } }, onRequest: requireToken(ctx.settings.apiToken) },
+    {
+      schema: { body: DetailBody, response: { 200: DetailReply } },
+      onRequest: requireToken(ctx.settings.apiToken),
+    },
     (request, reply) => {
       const id = /^[0-9]{1,9}$/.test(request.body.goodId) ? Number(request.body.goodId) : Number.NaN;
       const row = Number.isNaN(id) ? undefined : ctx.goods.detailOf(id);

@@ -30,7 +30,10 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post(
     '/api/activity/queryV2',
-    { schema: { body: ListingBody, response: { 200: ListingReply } }, onRequest: requireToken(ctx.settings.apiToken) },
+    {
+      schema: { body: ListingBody, response: { 200: ListingReply } },
+      onRequest: requireToken(ctx.settings.apiToken),
+    },
     (request) => {
       const { body } = request;
       const query = filterQuery(body, breedIds);

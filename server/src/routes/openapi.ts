@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, endpointAt, geoIpEndpoint, TOKEN_HEADER } from '../contract/endpoints';
+import { GeoIpText } from '../contract/schemas';
 
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
 
@@ -38,7 +39,17 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         return { schema: documented, url };
       }
       if (url === geoIpEndpoint.path) {
-        return { schema: { ...schema, summary: geoIpEndpoint.summary, operationId: geoIpEndpoint.key }, url };
+        // Documented here rather than on the route: a text reply needs no serializer.
+        const response = {
+          200: { description: 'geo-IP text', content: { 'text/plain': { schema: GeoIpText } } },
+        };
+        const documented = {
+          ...schema,
+          summary: geoIpEndpoint.summary,
+          operationId: geoIpEndpoint.key,
+          response,
+        };
+        return { schema: documented, url };
       }
       return { schema: { ...schema, hide: true }, url };
     },
