@@ -12,11 +12,11 @@ export const REFUSED = 10001;
 export const ACCEPTED = 10000;
 export const DEFAULT_AVATAR = '/img/8945ae63d940cc42406c3f67019c5cb6.png';
 
-// Long enough for anything a person types; longer texts are refused with a message, not a 400.
-const AccountBody = Type.Object({
-  phone: Type.String({ maxLength: 64 }),
-  pwd: Type.String({ maxLength: 256 }),
-});
+// Texts of any length are answered with a refusal, not a 400; beyond these they are refused before any
+// lookup, hash or rate-limit entry.
+const AccountBody = Type.Object({ phone: Type.String(), pwd: Type.String() });
+const LONGEST_PHONE = 64;
+const LONGEST_PWD = 256;
 type AccountBody = Static<typeof AccountBody>;
 
 const phonePattern = /^[0-9]{9,15}$/;
@@ -45,6 +45,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     !ctx.limiter.attempt(request.ip, request.body.phone);
 
   api.post('/api//app/login/signUp', options, async (request) => {
+    if (request.body.phone.length > LONGEST_PHONE) return refusal('请输入正确的手机号码');
+    if (request.body.pwd.length > LONGEST_PWD) return refusal('密码不能超过64位');
     if (limited(request)) return refusal('操作太频繁，请稍后再试');
     const { phone, pwd } = request.body;
     if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
@@ -67,6 +69,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   api.post('/api//app/login/signIn', options, async (request) => {
+    if (request.body.phone.length > LONGEST_PHONE || request.body.pwd.length > LONGEST_PWD)
+      return refusal(WRONG_LOGIN);
     if (limited(request)) return refusal('尝试次数过多，请稍后再试');
     const { phone, pwd } = request.body;
     const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;

@@ -9,7 +9,8 @@ import { PAGE_SIZE } from '../domain/paging';
 import { goodsItem, ok, originOf, requireToken } from './common';
 
 const SearchBody = Type.Object({
-  keyword: Type.String({ maxLength: 64 }),
+  // Any length the body limit lets through is searched; the history keeps its first characters.
+  keyword: Type.String(),
   currentPageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
   openId: Type.Optional(Type.String({ maxLength: 64 })),
   ...FilterFields,
@@ -19,6 +20,8 @@ const SearchBody = Type.Object({
 const BaseInfoBody = Type.Object({ openId: Type.Optional(Type.String({ maxLength: 64 })) });
 
 export const HOT_KEYWORDS = 9;
+/** Characters of a keyword kept in the history and the hot list. */
+export const KEPT_KEYWORD = 64;
 
 export function searchRoutes(app: FastifyInstance, ctx: Context): void {
   const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
@@ -38,7 +41,8 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
       const result = ctx.goods.query(query, page - 1, PAGE_SIZE);
       if (page === 1 && wanted !== '') {
         const openId = body.openId !== undefined && body.openId !== '' ? body.openId : null;
-        ctx.search.recordSearch(openId, wanted, result.rows.length > 0);
+        const kept = [...wanted].slice(0, KEPT_KEYWORD).join('').trimEnd();
+        ctx.search.recordSearch(openId, kept, result.rows.length > 0);
       }
       const origin = originOf(request, ctx.settings.port);
       return ok({
