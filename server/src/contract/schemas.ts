@@ -178,11 +178,11 @@ export const UserRecord = Type.Object({
   userMobile: Type.String(),
 });
 
-/** Accepted: any other code, and the user record the app stores. */
+/** Accepted: any other code, and the user record the app stores (its own text is not shown). */
 export const Accepted = Type.Object({
   msgCode: Type.Integer(),
-  msgInfo: Type.String(),
   body: UserRecord,
+  msgInfo: Type.Optional(Type.String()),
 });
 
 export const AccountReply = Envelope(Type.Union([Refusal, Accepted]));

@@ -65,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       { user_id: user.userId, nick_name: user.nickName, phone },
       originOf(request, ctx.settings.port),
     );
-    return ok({ msgCode: ACCEPTED, msgInfo: '注册成功', body });
+    return ok({ msgCode: ACCEPTED, body, msgInfo: '注册成功' });
   });
 
   api.post('/api//app/login/signIn', options, async (request) => {
@@ -79,8 +79,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!user || !matches) return refusal(WRONG_LOGIN);
     return ok({
       msgCode: ACCEPTED,
-      msgInfo: '登录成功',
       body: record(user, originOf(request, ctx.settings.port)),
+      msgInfo: '登录成功',
     });
   });
 }
