@@ -36,11 +36,6 @@ export interface ServerOptions {
   limits?: Partial<LimitOptions>;
   /** bytes of rendered pictures kept in memory */
   pictureBudget?: number;
-  /**
-   * False writes replies with plain JSON.stringify instead of the serializers compiled from the reply
-   * schemas; only for comparing the two (bench and tests).
-   */
-  replySchemas?: boolean;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -143,11 +138,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ msgCode: 404, msgBody: null, msgInfo: '没有这个地址' });
   });
 
-  if (options.replySchemas === false) {
-    app.addHook('onRoute', (route) => {
-      if (route.schema?.response) route.schema = { ...route.schema, response: undefined };
-    });
-  }
   await openApi(app);
   await corsSetup(app, settings.port);
   homeRoutes(app, ctx);
