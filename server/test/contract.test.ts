@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkContract, contractProblems, contractTable } from '../src/contract/check';
@@ -182,6 +185,24 @@ describe('the contract check', () => {
     const table = contractTable(rows);
     expect(table).toMatch(/^endpoint\s+status\s+result/);
     expect(table).toMatch(/\nindexUrl\s+200\s+\/msgBody\/doYouLikeList: /);
+  });
+
+  it('npm run contract prints the table and exits 0 for ours, 1 for the broken one', async () => {
+    const run = (apiHost: string) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/contract/cli.ts', apiHost], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { ...process.env, API_TOKEN: settings.apiToken },
+      }).then(
+        ({ stdout }) => ({ code: 0, stdout }),
+        (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
+      );
+    const good = await run(`${ours}/api`);
+    expect(good.code).toBe(0);
+    expect(good.stdout).toMatch(/\nsignIn\s+200\s+ok\n/);
+    expect(good.stdout).toContain('all 13 endpoints keep the contract');
+    const bad = await run(`${theirs}/api`);
+    expect(bad.code).toBe(1);
+    expect(bad.stdout).toContain('11 of 13 endpoints break the contract');
   });
 
   it('a wrong token or no backend at all fails', async () => {

@@ -13,7 +13,8 @@ export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
 export async function openApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
-      openapi: '3.0.3',
+      // 3.1: its schemas are JSON Schema, so the nullable fields' {type: 'null'} is valid as it stands.
+      openapi: '3.1.0',
       info: {
         title: 'Tamsory API',
         description:
