@@ -136,6 +136,9 @@ describe('GET /api/openapi.json', () => {
     const reply = operation.responses['200'].content['application/json'].schema;
     expect(reply.required).toEqual(['msgCode', 'msgBody']);
     expect(reply.properties.msgBody).toBeDefined();
+    expect(Object.keys(operation.responses).sort()).toEqual(
+      e.secret ? ['200', '400', '401'] : ['200', '400'],
+    );
   });
 
   it('documents the geo-IP text', () => {

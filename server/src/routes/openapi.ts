@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, endpointAt, geoIpEndpoint, TOKEN_HEADER } from '../contract/endpoints';
-import { GeoIpText } from '../contract/schemas';
+import { ErrorReply, GeoIpText } from '../contract/schemas';
 
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
 
@@ -31,10 +31,18 @@ export async function openApi(app: FastifyInstance): Promise<void> {
     transform: ({ schema, url }) => {
       const endpoint = endpointAt(url);
       if (endpoint) {
+        // The refusals every API route can give; the app takes them as failed calls.
+        const reply = (schema?.response as Record<string, object> | undefined)?.[200];
+        const response = {
+          200: { ...reply, description: 'the reply, with the fields the app reads' },
+          400: { ...ErrorReply, description: 'a body that is not what the endpoint takes' },
+          ...(endpoint.secret ? { 401: { ...ErrorReply, description: 'a missing or wrong token' } } : {}),
+        };
         const documented = {
           ...schema,
           summary: endpoint.summary,
           operationId: endpoint.key,
+          response,
           ...(endpoint.secret ? { security: [{ contentToken: [] }] } : {}),
         };
         return { schema: documented, url };
