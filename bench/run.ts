@@ -1,6 +1,6 @@
 // The whole suite: a fresh build, its own backend, every figure beside its budget; exits 1 on a miss.
 //   npm run bench                       everything
-//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, card, feed, detail, load
+//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, card, feed, detail, load, serialize
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,9 @@ import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
 import { chromiumPath, measureLighthouse } from './lighthouse';
 import { measureLoad } from './load';
+import { measureSerialize } from './serialize';
 
-const parts = ['bundle', 'lighthouse', 'card', 'feed', 'detail', 'load'] as const;
+const parts = ['bundle', 'lighthouse', 'card', 'feed', 'detail', 'load', 'serialize'] as const;
 type Part = (typeof parts)[number];
 
 function chosenParts(): Set<Part> {
@@ -68,7 +69,7 @@ async function main(): Promise<number> {
   }
   if (chosen.has('bundle')) await part(rows, 'bundle budgets', () => measureBundles().rows);
 
-  const needsBackend = [...chosen].some((p) => p !== 'bundle');
+  const needsBackend = [...chosen].some((p) => p !== 'bundle' && p !== 'serialize');
   let backend: Backend | null = null;
   // A backend that went away mid-suite (stopped by something else on the machine) is started again, so
   // one lost process does not void every later figure.
@@ -110,6 +111,7 @@ async function main(): Promise<number> {
     }
     if (chosen.has('load'))
       await part(rows, 'backend load', async () => measureLoad(await backendUrl()), lost);
+    if (chosen.has('serialize')) await part(rows, 'reply serializers', measureSerialize);
   } catch (error) {
     rows.push(failed('backend', error));
   } finally {

@@ -18,6 +18,7 @@ import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { listingRoutes } from './routes/listing';
 import { mediaRoutes } from './routes/media';
+import { openApi } from './routes/openapi';
 import { searchRoutes } from './routes/search';
 import { webRoutes } from './routes/web';
 import { loadSettings, type Settings } from './settings';
@@ -137,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ msgCode: 404, msgBody: null, msgInfo: '没有这个地址' });
   });
 
+  await openApi(app);
   await corsSetup(app, settings.port);
   homeRoutes(app, ctx);
   listingRoutes(app, ctx);

@@ -78,6 +78,21 @@ describe('sign-up and sign-in', () => {
     expect(msgBody.body).toBeUndefined();
   });
 
+  it.each<[string, string, string, string]>([
+    ['a 65-character phone', '1'.repeat(65), PASSWORD, '请输入正确的手机号码'],
+    ['a 257-character password', '13800000012', `A-${'x7'.repeat(128)}`, '密码不能超过64位'],
+    ['a phone and a password of 5000 characters', '1'.repeat(5000), 'p'.repeat(5000), '请输入正确的手机号码'],
+  ])('answers %s with an ordinary refusal', async (_name, phone, pwd, signUpInfo) => {
+    for (const [call, msgInfo] of [
+      [signUp, signUpInfo],
+      [signIn, '手机号或密码错误'],
+    ] as const) {
+      const res = await call(phone, pwd);
+      expect(res.statusCode).toBe(200);
+      expect(body(res).msgBody).toEqual({ msgCode: 10001, msgInfo });
+    }
+  });
+
   it('accepts a 64-character password', async () => {
     const pwd = `${'Qz7'.repeat(21)}x`;
     expect(body(await signUp('13800000005', pwd)).msgBody.msgCode).not.toBe(10001);

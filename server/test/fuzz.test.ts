@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const digits = fc.stringMatching(/^[0-9]{0,9}$/);
+const digits = fc.stringMatching(/^[0-9]{0,30}$/);
 const code = (max: number) => fc.integer({ min: 0, max }).map(String);
 const page = fc.oneof(fc.nat({ max: 40 }), fc.nat({ max: 100_000 }));
 const country = fc.option(fc.constantFrom('China', 'Thailand', 'Malaysia', ''), { nil: null });

@@ -1,4 +1,8 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/open';
+import { FIRST_CAT_ID } from '../src/db/seed';
 import { body, expectGoodsItem, filters0, type Json, post, type TestServer, testServer } from './helpers';
 
 let server: TestServer;
@@ -88,6 +92,14 @@ describe('sort and filters', () => {
     ['boys', { gender: '1' }, male],
     ['girls', { gender: '2' }, female],
     ['girls up to 2000', { gender: '2', price: '1' }, (i) => female(i) && price(i) <= 2000],
+    // Custom prices are any digit string, compared as numbers.
+    [
+      'leading zeros',
+      { minPrice: '0003000', maxPrice: '00005000' },
+      (i) => price(i) >= 3000 && price(i) <= 5000,
+    ],
+    ['a 10-digit highest price', { maxPrice: '1000000000' }, () => true],
+    ['a 40-digit highest price', { minPrice: '9000', maxPrice: '9'.repeat(40) }, (i) => price(i) >= 9000],
   ])('%s: exactly the matching cats', async (_name, filters, matches) => {
     const items = await walk('1', filters);
     const expected = all.filter(matches).map((i) => i.goodId);
@@ -95,8 +107,12 @@ describe('sort and filters', () => {
     expect(items.map((i) => i.goodId).sort()).toEqual(expected.sort());
   });
 
-  it('a lowest price above the highest gives nothing, not an error', async () => {
-    expect(await walk('1', { minPrice: '9000', maxPrice: '100' })).toEqual([]);
+  it.each<[string, Partial<Filters>]>([
+    ['a lowest price above the highest', { minPrice: '9000', maxPrice: '100' }],
+    ['a 10-digit lowest price', { minPrice: '1000000000' }],
+    ['a 400-digit lowest price', { minPrice: '9'.repeat(400) }],
+  ])('%s gives nothing, not an error', async (_name, filters) => {
+    expect(await walk('1', filters)).toEqual([]);
   });
 
   it.each<[string, (a: Json, b: Json) => boolean]>([
@@ -118,6 +134,54 @@ describe('sort and filters', () => {
   });
 });
 
+describe('price ranges at their edges', () => {
+  let edges: TestServer;
+  // Three cats moved onto the bounds of the ranges 2000以下 (1), 2001-8000 (2) and 8000以上 (3).
+  const at2000 = String(FIRST_CAT_ID);
+  const at2000half = String(FIRST_CAT_ID + 1);
+  const at8000 = String(FIRST_CAT_ID + 2);
+  beforeAll(async () => {
+    edges = await testServer();
+    const db = new Database(join(edges.dir, DB_FILE));
+    const set = db.prepare('UPDATE cats SET retail_price = ? WHERE id = ?');
+    set.run(2000, Number(at2000));
+    set.run(2000.5, Number(at2000half));
+    set.run(8000, Number(at8000));
+    db.close();
+  });
+  afterAll(() => edges.close());
+
+  /** The ids of the three among every cat in a price range, browsing all of them through search. */
+  async function edgeCatsIn(priceCode: string): Promise<string[]> {
+    const found: string[] = [];
+    for (let page = 1; page < 100; page++) {
+      const res = await post(edges.app, '/api/search/redirectQueryApp', {
+        keyword: '',
+        currentPageNum: page,
+        ...filters0,
+        price: priceCode,
+      });
+      const { msgBody } = body(res);
+      for (const item of msgBody.catArray) {
+        if ([at2000, at2000half, at8000].includes(item.goodId)) found.push(item.goodId);
+        expect(item.retailPrice).toSatisfy((p: number) =>
+          priceCode === '1' ? p <= 2000 : priceCode === '2' ? p > 2000 && p <= 8000 : p > 8000,
+        );
+      }
+      if (!msgBody.hasMore) return found.sort();
+    }
+    throw new Error('search never ended');
+  }
+
+  it.each([
+    ['1', [at2000]],
+    ['2', [at2000half, at8000]],
+    ['3', []],
+  ])('price code %s holds exactly its edge cats', async (code, expected) => {
+    expect(await edgeCatsIn(code)).toEqual(expected.sort());
+  });
+});
+
 describe('breed list', () => {
   it('answers the breeds as symbolId/symbolName texts without a token', async () => {
     const res = await post(server.app, '/api/catalog/getSymbol', {}, { token: null });
@@ -136,6 +200,8 @@ describe('refusals', () => {
     ['a gender code out of range', { gender: '3' }],
     ['an unknown breed', { symbol: '999' }],
     ['letters in a custom price', { minPrice: '12a' }],
+    ['a signed custom price', { maxPrice: '-5' }],
+    ['a custom price as a number', { minPrice: 3000 }],
     ['a negative page', { currentPage: -1 }],
     ['a page as text', { currentPage: '0' }],
     ['a filter as a number', { gender: 1 }],

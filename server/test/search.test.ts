@@ -85,6 +85,21 @@ describe('search results', () => {
     expect(msgBody).toEqual({ catArray: [], hasMore: false, currentPage: 1, keyword: '独角兽' });
   });
 
+  it('searches a keyword of any length and names it as sent', async () => {
+    const long = `布偶${'猫'.repeat(98)}`;
+    const res = await search(long, 0);
+    expect(res.statusCode).toBe(200);
+    expect(body(res).msgBody).toEqual({ catArray: [], hasMore: false, currentPage: 1, keyword: long });
+    // A long keyword that ends in spaces still finds what its words match.
+    const padded = body(await search(`布偶${' '.repeat(200)}`, 0)).msgBody;
+    expect(padded.catArray).toHaveLength(10);
+    const huge = await search('猫'.repeat(5000), 0);
+    expect(huge.statusCode).toBe(200);
+    // The history keeps a sane length of it.
+    const { historyKeyword } = body(await baseInfo()).msgBody;
+    expect(historyKeyword[0]).toBe('猫'.repeat(64));
+  });
+
   it('applies the filters', async () => {
     const items = await searchAll('猫', { gender: '1', price: '3', currentSortOrder: '1' });
     expect(items.length).toBeGreaterThan(3);

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
+import { backendReply } from '../../test/contract';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { addressUserId, storageHost } from '../config/settings';
@@ -59,7 +60,7 @@ describe('address list', () => {
   });
 
   it('an empty list shows only the strip and the bar', async () => {
-    answer('getAddressList', { msgCode: 200, msgBody: [] });
+    answer('getAddressList', backendReply('getAddressList', { msgCode: 200, msgBody: [] }));
     renderPage(<AddressPage />);
     await settle();
     expect(document.querySelector('.address-strip')).not.toBeNull();

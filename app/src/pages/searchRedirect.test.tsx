@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { backendReply } from '../../test/contract';
 import { answerLater, gate, settle } from '../../test/listing';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
@@ -8,7 +9,7 @@ import { SearchRedirectPage } from './searchRedirect';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
-const info = {
+const info = backendReply('searchBaseInfo', {
   msgCode: 200,
   msgBody: {
     defaultKeyword: '布偶猫',
@@ -16,7 +17,7 @@ const info = {
     hotKeywords: ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7'],
     helpKeywords: ['暹罗猫'],
   },
-};
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -26,7 +27,13 @@ afterEach(() => vi.restoreAllMocks());
 
 async function open(reply: unknown = info) {
   const bodies = answer('searchBaseInfo', reply);
-  answer('search', { msgCode: 200, msgBody: { catArray: [], hasMore: false, currentPage: 1, keyword: 'x' } });
+  answer(
+    'search',
+    backendReply('search', {
+      msgCode: 200,
+      msgBody: { catArray: [], hasMore: false, currentPage: 1, keyword: 'x' },
+    }),
+  );
   const user = userEvent.setup({ pointerEventsCheck: 0 });
   const view = renderPage(<SearchRedirectPage />);
   await settle();

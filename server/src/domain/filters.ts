@@ -9,8 +9,9 @@ export const FilterFields = {
   currentSortOrder: Type.Optional(Type.String({ pattern: '^[012]$' })),
   price: Type.Optional(Type.String({ pattern: '^[0-3]$' })),
   symbol: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
-  minPrice: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
-  maxPrice: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
+  // Any digit string: the body limit bounds its length, and it is compared as a number.
+  minPrice: Type.Optional(Type.String({ pattern: '^[0-9]*$' })),
+  maxPrice: Type.Optional(Type.String({ pattern: '^[0-9]*$' })),
   gender: Type.Optional(Type.String({ pattern: '^[012]$' })),
 };
 
@@ -26,9 +27,11 @@ const ranges: Record<string, { priceAbove?: number; priceAtMost?: number }> = {
   '3': { priceAbove: 8000 },
 };
 
+/** A custom price; "", "0" (or "000") set none. A figure past any price (even Infinity) still compares. */
 function bound(text: string | undefined): number | undefined {
-  if (text === undefined || text === '' || text === '0') return undefined;
-  return Number(text);
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  return value === 0 ? undefined : value;
 }
 
 export function filterQuery(filters: Filters, breedIds: ReadonlySet<number>): GoodsQuery {

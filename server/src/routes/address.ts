@@ -1,14 +1,20 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { AddressListReply, OrdersReply } from '../contract/schemas';
 import { ok, requireToken } from './common';
 
 const AddressBody = Type.Object({ userId: Type.String({ maxLength: 64 }) });
 
 export function addressRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Static<typeof AddressBody> }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
     '/api/app/address/list',
-    { schema: { body: AddressBody }, onRequest: requireToken(ctx.settings.apiToken) },
+    {
+      schema: { body: AddressBody, response: { 200: AddressListReply } },
+      onRequest: requireToken(ctx.settings.apiToken),
+    },
     (request) =>
       ok(
         ctx.addresses.ofUser(request.body.userId).map((a) => ({
@@ -29,7 +35,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   // No screen shows orders yet; both keys answer an empty list so a caller can rely on the shape.
-  const noOrders = () => ok([]);
-  app.post('/api/address/payList', noOrders);
-  app.post('/api//app/order/query', noOrders);
+  const noOrders = { schema: { response: { 200: OrdersReply } } };
+  api.post('/api/address/payList', noOrders, () => ok([]));
+  api.post('/api//app/order/query', noOrders, () => ok([]));
 }

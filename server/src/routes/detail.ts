@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { DetailReply } from '../contract/schemas';
 import { VIDEO_SIZE } from '../db/seed';
 import { Country } from '../domain/filters';
 import type { DetailRow } from '../repo/goods';
@@ -108,9 +110,13 @@ function detailBody(row: DetailRow, origin: string) {
 }
 
 export function detailRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Static<typeof DetailBody> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/app/specGood/detailQuery',
-    { schema: { body: DetailBody }, onRequest: requireToken(ctx.settings.apiToken) },
+    // The reply keeps its own serializer (amounts with a decimal point); the schema documents it.
+    {
+      schema: { body: DetailBody, response: { 200: DetailReply } },
+      onRequest: requireToken(ctx.settings.apiToken),
+    },
     (request, reply) => {
       const id = /^[0-9]{1,9}$/.test(request.body.goodId) ? Number(request.body.goodId) : Number.NaN;
       const row = Number.isNaN(id) ? undefined : ctx.goods.detailOf(id);

@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { HomeReply } from '../contract/schemas';
 import { Country } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import { goodsItem, ok, originOf, webViewLink } from './common';
@@ -28,19 +30,20 @@ const categories = [
 
 function topBlocks(origin: string) {
   return {
+    // What the app reads comes first, the rest after it, in the order of the reply schema.
     horList: categories.map((c, i) => ({
-      id: c.id,
       title: c.title,
       img: origin + c.picture,
+      id: c.id,
       type: `/pages/actPage/actPage?pageType=${i}`,
     })),
     defaultSearchKey: DEFAULT_SEARCH_KEY,
     banners: banners.map((b) => ({
-      id: b.id,
       link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
       image_url: origin + b.picture,
-      appId: 'null',
       name: b.name,
+      id: b.id,
+      appId: 'null',
     })),
   };
 }
@@ -58,10 +61,9 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
     return top;
   };
 
-  app.post<{ Body: Static<typeof HomeBody> }>(
-    '/api/app/home/cat',
-    { schema: { body: HomeBody } },
-    (request) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/api/app/home/cat', { schema: { body: HomeBody, response: { 200: HomeReply } } }, (request) => {
       const origin = originOf(request, ctx.settings.port);
       const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
       const top = topFor(origin);
@@ -72,6 +74,5 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
         defaultSearchKey: top.defaultSearchKey,
         banners: top.banners,
       });
-    },
-  );
+    });
 }

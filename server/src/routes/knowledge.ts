@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { KnowledgeReply } from '../contract/schemas';
 import { ok, originOf } from './common';
 
 export const ARTICLE_BATCH = 10;
@@ -24,29 +26,31 @@ const KnowledgeBody = Type.Object({
 });
 
 export function knowledgeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: Static<typeof KnowledgeBody> }>(
-    '/api/news/index',
-    { schema: { body: KnowledgeBody } },
-    (request) => {
-      const origin = originOf(request, ctx.settings.port);
-      const start = request.body.techCurrent ?? 0;
-      const batch = ctx.articles.page(start, ARTICLE_BATCH);
-      return ok({
-        techBean: {
-          arrayBean: batch.rows.map((a) => ({
-            msgId: String(a.id),
-            msgTitle: a.title,
-            msgUrl: a.url,
-            msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
-            msgContent: a.summary,
-            readNum: a.read_num,
-            createTimeStr: a.created,
-          })),
-          flag: batch.hasMore,
-          // The cursor is the position of the next article, so a repeated request never skips one.
-          current: start + batch.rows.length,
-        },
-      });
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/api/news/index',
+      { schema: { body: KnowledgeBody, response: { 200: KnowledgeReply } } },
+      (request) => {
+        const origin = originOf(request, ctx.settings.port);
+        const start = request.body.techCurrent ?? 0;
+        const batch = ctx.articles.page(start, ARTICLE_BATCH);
+        return ok({
+          techBean: {
+            arrayBean: batch.rows.map((a) => ({
+              msgTitle: a.title,
+              msgUrl: a.url,
+              msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
+              msgContent: a.summary,
+              readNum: a.read_num,
+              createTimeStr: a.created,
+              msgId: String(a.id),
+            })),
+            flag: batch.hasMore,
+            // The cursor is the position of the next article, so a repeated request never skips one.
+            current: start + batch.rows.length,
+          },
+        });
+      },
+    );
 }

@@ -1,6 +1,8 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { ListingReply, SymbolReply } from '../contract/schemas';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import type { Category } from '../repo/goods';
@@ -25,9 +27,13 @@ const ListingBody = Type.Object({
 
 export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
-  app.post<{ Body: Static<typeof ListingBody> }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
     '/api/activity/queryV2',
-    { schema: { body: ListingBody }, onRequest: requireToken(ctx.settings.apiToken) },
+    {
+      schema: { body: ListingBody, response: { 200: ListingReply } },
+      onRequest: requireToken(ctx.settings.apiToken),
+    },
     (request) => {
       const { body } = request;
       const query = filterQuery(body, breedIds);
@@ -43,5 +49,9 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   const symbols = ctx.goods.breeds().map((b) => ({ symbolId: String(b.id), symbolName: b.name }));
-  app.post('/api/catalog/getSymbol', { schema: { body: Type.Object({}) } }, () => ok(symbols));
+  api.post(
+    '/api/catalog/getSymbol',
+    { schema: { body: Type.Object({}), response: { 200: SymbolReply } } },
+    () => ok(symbols),
+  );
 }

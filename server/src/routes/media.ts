@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { CAT_VIDEOS } from '../db/seed';
@@ -39,15 +41,19 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<v
   };
 
   app.get('/storage/20200607/loading.mp4', (_request, reply) => video(reply, 'loading.mp4'));
-  app.get<{ Params: { name: string } }>('/storage/video/:name', (request, reply) => {
-    if (!videos.has(request.params.name)) throw new ApiError(404, '没有这段视频');
-    return video(reply, request.params.name);
-  });
+  const media = app.withTypeProvider<TypeBoxTypeProvider>();
+  const rest = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  media.get(
+    '/storage/video/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    (request, reply) => {
+      if (!videos.has(request.params.name)) throw new ApiError(404, '没有这段视频');
+      return video(reply, request.params.name);
+    },
+  );
   // Wildcard params arrive percent-decoded, so "图层%204.png" is looked up as "图层 4.png".
-  app.get<{ Params: { '*': string } }>('/storage/*', (request, reply) =>
+  media.get('/storage/*', rest, (request, reply) =>
     picture(request, reply, `/storage/${request.params['*']}`),
   );
-  app.get<{ Params: { '*': string } }>('/img/*', (request, reply) =>
-    picture(request, reply, `/img/${request.params['*']}`),
-  );
+  media.get('/img/*', rest, (request, reply) => picture(request, reply, `/img/${request.params['*']}`));
 }

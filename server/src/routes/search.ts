@@ -1,13 +1,16 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { SearchBaseInfoReply, SearchReply } from '../contract/schemas';
 import { defaultKeyword, helpKeywords } from '../db/seed';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import { goodsItem, ok, originOf, requireToken } from './common';
 
 const SearchBody = Type.Object({
-  keyword: Type.String({ maxLength: 64 }),
+  // Any length the body limit lets through is searched; the history keeps its first characters.
+  keyword: Type.String(),
   currentPageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
   openId: Type.Optional(Type.String({ maxLength: 64 })),
   ...FilterFields,
@@ -17,14 +20,17 @@ const SearchBody = Type.Object({
 const BaseInfoBody = Type.Object({ openId: Type.Optional(Type.String({ maxLength: 64 })) });
 
 export const HOT_KEYWORDS = 9;
+/** Characters of a keyword kept in the history and the hot list. */
+export const KEPT_KEYWORD = 64;
 
 export function searchRoutes(app: FastifyInstance, ctx: Context): void {
   const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
   const token = requireToken(ctx.settings.apiToken);
 
-  app.post<{ Body: Static<typeof SearchBody> }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
     '/api/search/redirectQueryApp',
-    { schema: { body: SearchBody }, onRequest: token },
+    { schema: { body: SearchBody, response: { 200: SearchReply } }, onRequest: token },
     (request) => {
       const { body } = request;
       const page = Math.max(1, body.currentPageNum);
@@ -35,7 +41,8 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
       const result = ctx.goods.query(query, page - 1, PAGE_SIZE);
       if (page === 1 && wanted !== '') {
         const openId = body.openId !== undefined && body.openId !== '' ? body.openId : null;
-        ctx.search.recordSearch(openId, wanted, result.rows.length > 0);
+        const kept = [...wanted].slice(0, KEPT_KEYWORD).join('').trimEnd();
+        ctx.search.recordSearch(openId, kept, result.rows.length > 0);
       }
       const origin = originOf(request, ctx.settings.port);
       return ok({
@@ -47,9 +54,9 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: Static<typeof BaseInfoBody> }>(
+  api.post(
     '/api//search/indexQueryV2',
-    { schema: { body: BaseInfoBody }, onRequest: token },
+    { schema: { body: BaseInfoBody, response: { 200: SearchBaseInfoReply } }, onRequest: token },
     (request) => {
       const openId = request.body.openId || ctx.settings.searchOpenId;
       return ok({

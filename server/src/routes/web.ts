@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { agreementPage, articlePage, bannerPage, chatPage, signPage } from '../content/pages';
 import type { Context } from '../context';
@@ -29,20 +31,29 @@ function html(reply: FastifyReply, page: string | undefined): FastifyReply {
     .send(page);
 }
 
+const FileParams = { params: Type.Object({ file: Type.String() }) };
+// A name given twice arrives as a list; the pages take its first value.
+const QueryText = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
 export function webRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { file: string } }>('/web/static/:file', (request, reply) => {
+  const web = app.withTypeProvider<TypeBoxTypeProvider>();
+  web.get('/web/static/:file', { schema: FileParams }, (request, reply) => {
     const { file } = request.params;
     const banner = /^bannerInfo([0-9]{1,2})\.htm$/.exec(file);
     return html(reply, banner ? bannerPage(Number(banner[1])) : agreementPage(file));
   });
-  app.get<{ Params: { file: string } }>('/web/msgList/mini/:file', (request, reply) => {
+  web.get('/web/msgList/mini/:file', { schema: FileParams }, (request, reply) => {
     const article = ctx.articles.findByUrl(request.params.file);
     return html(reply, article ? articlePage(article) : undefined);
   });
-  app.get<{ Querystring: Record<string, unknown> }>('/web/bind/protect/signPageApp', (request, reply) =>
-    html(reply, signPage(firstText(request.query.userId, 200))),
+  web.get(
+    '/web/bind/protect/signPageApp',
+    { schema: { querystring: Type.Object({ userId: QueryText }) } },
+    (request, reply) => html(reply, signPage(firstText(request.query.userId, 200))),
   );
-  app.get<{ Querystring: Record<string, unknown> }>('/web/chat/index.htm', (request, reply) =>
-    html(reply, chatPage(firstText(request.query.from, 40))),
+  web.get(
+    '/web/chat/index.htm',
+    { schema: { querystring: Type.Object({ from: QueryText }) } },
+    (request, reply) => html(reply, chatPage(firstText(request.query.from, 40))),
   );
 }

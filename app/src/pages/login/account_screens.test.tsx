@@ -1,5 +1,6 @@
 import { createEvent, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { backendReply } from '../../../test/contract';
 import { answer } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import { Application } from '../../router/application';
@@ -36,10 +37,10 @@ describe('account screens', () => {
   });
 
   it('a refusal shows the backend text as text and leaves the form as typed', async () => {
-    const bodies = answer('signIn', {
-      msgCode: 200,
-      msgBody: { msgCode: 10001, msgInfo: '<b>密码错误</b>' },
-    });
+    const bodies = answer(
+      'signIn',
+      backendReply('signIn', { msgCode: 200, msgBody: { msgCode: 10001, msgInfo: '<b>密码错误</b>' } }),
+    );
     const restart = vi.spyOn(Application, 'restart').mockImplementation(() => {});
     const user = userEvent.setup();
     renderPage(<LoginScreen phone="" pwd="" />);
