@@ -74,6 +74,10 @@ export class _HomePageState extends PageState {
   shownGoods: Json[] = [];
   /** Scroll offset of the column, kept while the tab is hidden. */
   scrollTop = 0;
+  /** A page is on its way: the end of the list waits for it, so pages arrive in order and none is skipped. */
+  private loading = false;
+  /** Bumped by every pull-to-refresh. */
+  private generation = 0;
 
   protected override initState(): void {
     console.log('初始化 首页');
@@ -88,41 +92,71 @@ export class _HomePageState extends PageState {
   }
 
   async _initData(): Promise<void> {
+    const generation = this.generation;
+    this.loading = true;
     const body = await firstPageQuery(this.pageNum);
+    const current = generation === this.generation;
+    if (current) this.loading = false;
     const reply = readReply(body, true);
     if (!reply) return;
     this.rebuild(() => {
-      this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
-      this.hasNext = reply.hasNext ?? this.hasNext;
+      // The blocks are taken in any case; the cats only while no pull-to-refresh has emptied the list since.
+      if (current) {
+        this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
+        this.hasNext = reply.hasNext ?? this.hasNext;
+      }
       this.horList = reply.horList ?? this.horList;
       this.defaultSearchKey = reply.defaultSearchKey ?? this.defaultSearchKey;
       this.banners = reply.banners ?? this.banners;
     });
   }
 
-  async _loadData(): Promise<void> {
+  /** The next page; true when its reply was merged. */
+  async _loadData(): Promise<boolean> {
     this.pageNum += 1;
-    const body = await request('indexUrl', { pageNum: this.pageNum });
+    const asked = this.pageNum;
+    const generation = this.generation;
+    this.loading = true;
+    const body = await request('indexUrl', { pageNum: asked });
+    // A pull-to-refresh since then owns the list: pages asked for before it would land out of order.
+    if (generation !== this.generation) return false;
+    this.loading = false;
     const reply = readReply(body, false);
-    if (!reply) return;
+    if (!reply) {
+      // A page that did not come is asked for again at the next end of the list, not skipped.
+      if (this.pageNum === asked) this.pageNum = asked - 1;
+      return false;
+    }
     this.rebuild(() => {
       this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
       this.hasNext = reply.hasNext ?? this.hasNext;
     });
+    return true;
   }
 
-  /** Scrolled to the very end: one more page while the server has more. */
+  /** Scrolled to the very end: one more page while the server has more and none is on its way. */
   _onListEnd(): void {
-    if (!this.hasNext) return;
+    if (!this.hasNext || this.loading) return;
     showToast('加载中..');
     void this._loadData();
   }
 
   _pullToRefresh(): Promise<void> {
+    const before = { goodsList: this.goodsList, pageNum: this.pageNum };
+    this.generation++;
+    const generation = this.generation;
     this.pageNum = 0;
     // Emptied without a rebuild: the cards stay until page 1 arrives.
     this.goodsList = [];
-    void this._loadData();
+    void this._loadData().then((merged) => {
+      if (merged || generation !== this.generation) return;
+      // A refresh that fails puts back the list still on screen and its paging, so the next end of the
+      // list goes on after the cards the shopper sees.
+      this.rebuild(() => {
+        this.goodsList = before.goodsList;
+        this.pageNum = before.pageNum;
+      });
+    });
     return Promise.resolve();
   }
 
@@ -178,7 +212,8 @@ export function HomePage() {
         </div>
       </header>
       <div className="home-scroll" ref={scrollRef}>
-        <PullToRefresh onRefresh={() => state._pullToRefresh()}>
+        {/* The refresh ends before its reply is in: no "done" text that a failure would belie. */}
+        <PullToRefresh onRefresh={() => state._pullToRefresh()} completeText="" completeDelay={0}>
           <div className="home-column">
             {top}
             <button type="button" className="home-promo" onClick={() => void navigateAndLog('/act?id=6')}>

@@ -31,6 +31,10 @@ export class _KnowPageState extends PageState {
   /** The items as of the last rebuild: a pull-to-refresh empties `items` without one. */
   shownItems: Json[] = [];
   scrollTop = 0;
+  /** A batch is on its way: the end of the list waits for it, so each cursor is asked for and merged once. */
+  private loading = false;
+  /** Bumped by every pull-to-refresh; batches asked for before it are dropped. */
+  private generation = 0;
 
   protected override initState(): void {
     console.log('初始化 知识页面');
@@ -39,6 +43,8 @@ export class _KnowPageState extends PageState {
 
   /** One batch from the current cursor; true when a reply was merged. */
   async load(): Promise<boolean> {
+    const generation = this.generation;
+    this.loading = true;
     const body = await request('knowUrl', {
       currentPage: 0,
       newsFlag: false,
@@ -52,6 +58,8 @@ export class _KnowPageState extends PageState {
       typeCurrent: 0,
       shareInfoCurrent: 0,
     });
+    if (generation !== this.generation) return false;
+    this.loading = false;
     const bean = readTechBean(body);
     if (!bean) return false;
     this.setState(() => {
@@ -64,17 +72,19 @@ export class _KnowPageState extends PageState {
   }
 
   _onListEnd(): void {
-    if (this.flag) void this.load();
+    if (this.flag && !this.loading) void this.load();
   }
 
   _pullToRefresh(): Promise<void> {
     const before = { items: this.items, current: this.current };
+    this.generation++;
+    const generation = this.generation;
     this.current = 0;
     this.items = [];
     void this.load().then((merged) => {
       // A refresh that fails puts back the list still on screen and its cursor, so paging on continues
-      // after the cards the shopper sees (nothing else has filled the list meanwhile).
-      if (merged || this.items.length > 0 || this.current !== 0) return;
+      // after the cards the shopper sees.
+      if (merged || generation !== this.generation) return;
       this.setState(() => {
         this.items = before.items;
         this.current = before.current;
@@ -145,7 +155,8 @@ export function KnowPage() {
     <div className="know-page">
       <AppBar title="知识" />
       <div className="know-scroll" ref={setScroller}>
-        <PullToRefresh onRefresh={() => state._pullToRefresh()}>
+        {/* The refresh ends before its reply is in: no "done" text that a failure would belie. */}
+        <PullToRefresh onRefresh={() => state._pullToRefresh()} completeText="" completeDelay={0}>
           <div className="know-list">
             {state.shownItems.map((article, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: articles are only appended, or all replaced

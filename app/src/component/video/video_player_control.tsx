@@ -232,10 +232,10 @@ export function VideoPlayerControl({ controlKey, stateRef }: VideoPlayerControlP
   };
 
   const _middle = () => <div className="video-control-middle" />;
+  // Only the bar's controls keep their taps: a tap on its time text or the gaps toggles the bar like
+  // anywhere else on the picture.
   const _bottom = () => (
-    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps bar taps from reaching the tap area
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the bar's own controls take the keys
-    <div className="video-control-bar" onClick={(e) => e.stopPropagation()}>
+    <div className="video-control-bar">
       <button
         type="button"
         className="video-control-button"
@@ -264,7 +264,14 @@ export function VideoPlayerControl({ controlKey, stateRef }: VideoPlayerControlP
     // biome-ignore lint/a11y/useKeyWithClickEvents: the bar's buttons are the keyboard path
     <div className="video-control" data-testid="video-control" onClick={onTap}>
       {state.hidePlayControl ? null : (
-        <div className="video-control-layer" style={{ opacity: state.playControlOpacity }}>
+        // A faded layer takes no input: a tap on its invisible buttons reaches the tap area.
+        <div
+          className="video-control-layer"
+          style={{
+            opacity: state.playControlOpacity,
+            pointerEvents: state.playControlOpacity === 0 ? 'none' : undefined,
+          }}
+        >
           {_middle()}
           {_bottom()}
         </div>

@@ -73,6 +73,8 @@ export abstract class FilterHostState extends PageState {
   generation = 0;
   /** Pages whose goods this generation has already appended. */
   private servedPages = new Set<number>();
+  /** Queries of this generation still on their way: the end of the list waits for them. */
+  private pending = 0;
 
   abstract readonly variant: FilterVariant;
   /** Number of the page that the last reply served. */
@@ -119,9 +121,12 @@ export abstract class FilterHostState extends PageState {
     return this._commonQ(this._query(0));
   }
 
-  /** The end-of-list listener: asks for the next page when the last reply allowed more. */
+  /**
+   * The end-of-list listener: asks for the next page when the last reply allowed more, the list has content
+   * and no query is on its way (an emptied list snaps to the top and reads as "at its end").
+   */
   _onListEnd(): void {
-    if (!this._morePages) return;
+    if (!this._morePages || this.goodsList.length === 0 || this.pending > 0) return;
     showToast(loadingText);
     void this._loadMoreData();
   }
@@ -150,6 +155,7 @@ export abstract class FilterHostState extends PageState {
   protected _newGeneration(): void {
     this.generation++;
     this.servedPages = new Set();
+    this.pending = 0;
     this.goodsList = [];
   }
 
@@ -183,9 +189,11 @@ export abstract class FilterHostState extends PageState {
   async _commonQ(map: Params): Promise<void> {
     const generation = this.generation;
     const asked = map[this.pageKey];
+    this.pending++;
     const { reply } = await this._send(this.endpointKey, map);
     void reply.then((body) => {
       if (generation !== this.generation || this.disposed) return;
+      this.pending--;
       if (this._merge(body)) return;
       // A page that did not come is asked for again at the next end of the list, not skipped.
       if (typeof asked === 'number' && asked > 0 && this.currentPage === asked) this.currentPage = asked - 1;

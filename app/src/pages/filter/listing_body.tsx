@@ -33,7 +33,8 @@ export function ListingBody({ host, onRefresh }: { host: FilterHostState; onRefr
   const barHeight = H(65);
   return (
     <div className="listing-body">
-      <PullToRefresh onRefresh={onRefresh}>
+      {/* The refresh ends before its reply is in: no "done" text that a failure would belie. */}
+      <PullToRefresh onRefresh={onRefresh} completeText="" completeDelay={0}>
         <div className="listing-layers">
           <FilterBar host={host} />
           <div ref={listRef} className="listing-results" style={{ top: barHeight }} data-testid="results">
