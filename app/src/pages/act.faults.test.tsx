@@ -9,8 +9,9 @@ import { ActPage } from './act';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
-// The page asked for after the fault: a failed page is asked for again; one still pending is not.
-type Fault = [name: string, reply: () => Promise<Response> | Response, next: number];
+// The page asked for after the fault: a failed page is asked for again; while one is still on its way the
+// end of the list waits (null).
+type Fault = [name: string, reply: () => Promise<Response> | Response, next: number | null];
 const faults: Fault[] = [
   ['connection refused', () => HttpResponse.error(), 1],
   ['status 500', () => new HttpResponse('server error', { status: 500 }), 1],
@@ -29,7 +30,7 @@ const faults: Fault[] = [
       await delay('infinite');
       return HttpResponse.json({});
     },
-    2,
+    null,
   ],
 ];
 
@@ -79,6 +80,11 @@ describe.each(faults)('getAct fault: %s', (_, fault, next) => {
     expect(screen.getByText('p0猫1')).toBeInTheDocument();
     failing = false;
     await scrollToEnd(screen.getByTestId('results'));
+    if (next === null) {
+      await settle();
+      expect(served).toEqual([0]);
+      return;
+    }
     await waitFor(() => expect(served).toEqual([0, next]));
     expect(await screen.findByText(`p${next}猫0`)).toBeInTheDocument();
     expect(screen.getByText('p0猫0')).toBeInTheDocument();

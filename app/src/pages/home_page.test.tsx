@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { homeReply } from '../../test/fixtures/feeds';
+import { answerLater, gate, settle } from '../../test/listing';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
@@ -106,7 +107,59 @@ describe('home page state', () => {
     expect(state.horList).toHaveLength(5);
   });
 
-  it('a failed first load keeps the built-in blocks; a failed page still counts, so the next asks the following one', async () => {
+  it('one page at a time: the end of the list waits while a page is on its way', async () => {
+    const slow = gate();
+    const bodies = answerLater('indexUrl', async (b, call) => {
+      if (call === 2) await slow.wait;
+      return homeReply(`p${b.pageNum}`);
+    });
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(state.goodsList).toHaveLength(2));
+    state._onListEnd();
+    state._onListEnd();
+    state._onListEnd();
+    await settle();
+    expect(bodies.map((b) => b.pageNum)).toEqual([0, 1]);
+    slow.open();
+    await waitFor(() => expect(state.goodsList).toHaveLength(4));
+    state._onListEnd();
+    await waitFor(() => expect(bodies.map((b) => b.pageNum)).toEqual([0, 1, 2]));
+  });
+
+  it('a failed refresh puts back the cards on screen and their paging; a page asked before a refresh is dropped', async () => {
+    let fail = false;
+    const late = gate();
+    const bodies = answerLater('indexUrl', async (b, call) => {
+      if (call === 4) await late.wait;
+      if (fail) throw new Error('offline');
+      return homeReply(`c${call}p${b.pageNum}`);
+    });
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(state.goodsList).toHaveLength(2));
+    await state._loadData();
+    const shown = state.goodsList;
+    fail = true;
+    await state._pullToRefresh();
+    await waitFor(() => expect(bodies).toHaveLength(3));
+    await settle();
+    expect(state.shownGoods).toBe(shown);
+    expect(state.goodsList).toBe(shown);
+    fail = false;
+    state._onListEnd();
+    await waitFor(() => expect(bodies.map((b) => b.pageNum)).toEqual([0, 1, 1, 2]));
+    // Page 2 is still on its way when a refresh that works comes in: the list is page 1 alone.
+    await state._pullToRefresh();
+    await waitFor(() => expect(state.goodsList).toHaveLength(2));
+    late.open();
+    await settle();
+    expect(bodies.map((b) => b.pageNum)).toEqual([0, 1, 1, 2, 1]);
+    expect((state.goodsList[0] as { goodId: string }).goodId).toBe('c5p1-0');
+    expect(state.goodsList).toHaveLength(2);
+  });
+
+  it('a failed first load keeps the built-in blocks; a failed page is asked for again, not skipped', async () => {
     let call = 0;
     const bodies: Sent[] = [];
     server.use(
@@ -127,8 +180,9 @@ describe('home page state', () => {
     expect(state.goodsList).toEqual([]);
     await state._loadData();
     expect(state.goodsList).toEqual([]);
+    expect(state.pageNum).toBe(0);
     await state._loadData();
-    expect(bodies.map((b) => b.pageNum)).toEqual([0, 1, 2]);
+    expect(bodies.map((b) => b.pageNum)).toEqual([0, 1, 1]);
     expect(state.goodsList).toHaveLength(2);
     // Only the first load may replace the top blocks.
     expect(state.defaultSearchKey).toBe('曼基康猫咪');

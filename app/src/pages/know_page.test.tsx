@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { article, knowReply } from '../../test/fixtures/feeds';
+import { answerLater, gate, settle } from '../../test/listing';
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
@@ -88,6 +89,31 @@ describe('knowledge page state', () => {
     await state.load();
     expect(bodies.map((b) => b.techCurrent)).toEqual([0, 1, 2]);
     expect(state.items).toHaveLength(2);
+  });
+
+  it('one load per cursor: the end of the list waits for the batch on its way; a refresh drops older ones', async () => {
+    const slow = gate();
+    const bodies = answerLater('knowUrl', async (b, call) => {
+      if (call === 2) await slow.wait;
+      const at = Number(b.techCurrent);
+      return knowReply([`${call}-${at}`], true, at + 10);
+    });
+    const state = new _KnowPageState();
+    state.attach();
+    await waitFor(() => expect(state.items).toHaveLength(1));
+    for (let i = 0; i < 3; i++) state._onListEnd();
+    await settle();
+    expect(bodies.map((b) => b.techCurrent)).toEqual([0, 10]);
+    // The batch of cursor 10 is still on its way when a refresh asks for cursor 0 again.
+    await state._pullToRefresh();
+    await waitFor(() => expect(state.items).toHaveLength(1));
+    slow.open();
+    await settle();
+    expect(state.items.map((a) => (a as { msgTitle: string }).msgTitle)).toEqual(['文章 3-0']);
+    expect(state.current).toBe(10);
+    state._onListEnd();
+    await waitFor(() => expect(state.items).toHaveLength(2));
+    expect(bodies.map((b) => b.techCurrent)).toEqual([0, 10, 0, 10]);
   });
 
   it('a failed refresh puts back the list on screen and its cursor; failed loads change nothing', async () => {

@@ -1,6 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { scrollToEnd, searchReply, settle, stubPointerCapture } from '../../test/listing';
+import {
+  answerLater,
+  gate,
+  goodIdsOf,
+  scrollToEnd,
+  searchReply,
+  settle,
+  stubPointerCapture,
+} from '../../test/listing';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { searchOpenId } from '../config/settings';
@@ -151,5 +159,45 @@ describe('search results page', () => {
     await scrollToEnd(screen.getByTestId('results'));
     await screen.findByText('p2猫0');
     expect(bodies.map((b) => b.currentPageNum)).toEqual([0, 2, 2]);
+  });
+});
+
+describe('superseded replies', () => {
+  it('drops an old page-0 reply that arrives after a reload to page 1', async () => {
+    const first = gate();
+    const bodies = answerLater('search', async (b, call) => {
+      if (call === 1) await first.wait;
+      return searchReply(Number(b.currentPageNum), true, '猫', `s${b.currentSortOrder}p${b.currentPageNum}`);
+    });
+    const state = new _SearchPageState('猫');
+    state.attach();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    state._sortPrice();
+    await waitFor(() => expect(goodIdsOf(state.goodsList)).toEqual(['s1p1-0', 's1p1-1']));
+    first.open();
+    await settle();
+    expect(goodIdsOf(state.goodsList)).toEqual(['s1p1-0', 's1p1-1']);
+    expect(state.currentPage).toBe(1);
+  });
+
+  it('while a reload is awaited the end of the list asks nothing; once it is in, the next page', async () => {
+    const reload = gate();
+    const bodies = answerLater('search', async (b, call) => {
+      if (call === 2) await reload.wait;
+      return searchReply(Number(b.currentPageNum), true, '猫');
+    });
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderPage(<SearchPage keyword="猫" />);
+    expect(await screen.findByText('p0猫0')).toBeInTheDocument();
+    await user.click(screen.getByText('价格'));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    // The emptied list sits at its end; nothing may page on from it.
+    await scrollToEnd(screen.getByTestId('results'));
+    await settle();
+    expect(bodies).toHaveLength(2);
+    reload.open();
+    expect(await screen.findByText('p1猫0')).toBeInTheDocument();
+    await scrollToEnd(screen.getByTestId('results'));
+    await waitFor(() => expect(bodies.map((b) => b.currentPageNum)).toEqual([0, 1, 2]));
   });
 });

@@ -105,6 +105,20 @@ describe('page stack', () => {
     await waitFor(() => expect(screen.getByText('home shown')).toBeInTheDocument());
   });
 
+  it('a tab marked shown rests while its page is under another', async () => {
+    const view = renderPage(
+      <ShownProvider shown>
+        <Shown name="tab" />
+      </ShownProvider>,
+    );
+    expect(screen.getByText('tab shown')).toBeInTheDocument();
+    act(() => {
+      void view.navigator.push(<Shown name="pushed" />);
+    });
+    expect(await screen.findByText('pushed shown')).toBeInTheDocument();
+    expect(screen.getByText('tab resting', { ignore: false })).toBeInTheDocument();
+  });
+
   it('slides a pushed page in at once and renders its content from the next frame', async () => {
     const view = renderPage(<Counter />);
     act(() => {

@@ -113,8 +113,8 @@ describe('home reply merge', () => {
         expect(appended || (after.goodsList === before.goodsList && after.hasNext === before.hasNext)).toBe(
           true,
         );
-        // A failed page still counts.
-        expect(state.pageNum).toBe(1);
+        // A failed page is asked for again next time.
+        expect(state.pageNum).toBe(appended ? 1 : 0);
       }),
       { numRuns: 120 },
     );
@@ -263,7 +263,7 @@ describe('card boundary', () => {
 });
 
 describe('order of replies', () => {
-  it('pages in flight together appear once each, whole, in the order they arrive', async () => {
+  it('pages in flight together appear once each, in arrival order; a refresh drops those asked before it', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
@@ -279,8 +279,10 @@ describe('order of replies', () => {
           });
           server.use(
             http.post(endpoints.indexUrl, async ({ request }) => {
-              const { pageNum } = (await request.json()) as { pageNum: number };
-              const tag = `r${sent++}p${pageNum}`;
+              const order = sent++;
+              const { pageNum, country } = (await request.json()) as { pageNum: number; country?: unknown };
+              // The first load reads the stored country before it posts: only it carries one.
+              const tag = `r${order}p${pageNum}${country === undefined ? '' : 'c'}`;
               await s.schedule(Promise.resolve(), tag);
               arrived.push(tag);
               if (arrived.length === total) allArrived();
@@ -294,9 +296,17 @@ describe('order of replies', () => {
             else void state._pullToRefresh();
           }
           await s.waitFor(everyReply);
-          await waitFor(() => expect(state.goodsList).toHaveLength(2 * total));
-          // Every call was made before any reply came, so every reply lands in the (last) emptied list.
-          const expected = arrived.flatMap((tag) => page(tag).map((g) => g.goodId));
+          // Calls are numbered from the first load (0); the last refresh and the calls after it own the list.
+          const owner = actions.lastIndexOf('refresh') + 1;
+          const firstAt = Number(/^r(\d+)p\d+c$/.exec(arrived.find((t) => t.endsWith('c')) ?? '')?.[1]);
+          const callOf = (tag: string) => {
+            if (tag.endsWith('c')) return 0;
+            const order = Number(/^r(\d+)/.exec(tag)?.[1]);
+            return order < firstAt ? order + 1 : order;
+          };
+          const current = arrived.filter((tag) => callOf(tag) >= owner);
+          await waitFor(() => expect(state.goodsList).toHaveLength(2 * current.length));
+          const expected = current.flatMap((tag) => page(tag).map((g) => g.goodId));
           expect(state.goodsList.map((g) => (g as { goodId: string }).goodId)).toEqual(expected);
         },
       ),
@@ -309,12 +319,14 @@ function scrollHomeToEnd(container: HTMLElement) {
   return scrollToEnd(container.querySelector('.home-scroll') as HTMLElement);
 }
 
-const faults: [string, () => Response | Promise<Response>][] = [
-  ['connection refused', () => HttpResponse.error()],
-  ['status 500', () => new HttpResponse('Internal Server Error', { status: 500 })],
+// The last says whether the request hangs: then the feed waits for it and the end of the list asks nothing.
+const faults: [string, () => Response | Promise<Response>, boolean][] = [
+  ['connection refused', () => HttpResponse.error(), false],
+  ['status 500', () => new HttpResponse('Internal Server Error', { status: 500 }), false],
   [
     'an HTML page with status 200',
     () => new HttpResponse('<html><body>维护中</body></html>', { headers: { 'Content-Type': 'text/html' } }),
+    false,
   ],
   [
     'truncated JSON',
@@ -322,6 +334,7 @@ const faults: [string, () => Response | Promise<Response>][] = [
       new HttpResponse('{"msgCode":200,"msgBody":{"doYouLikeList":[{"goodId":"1"', {
         headers: { 'Content-Type': 'application/json' },
       }),
+    false,
   ],
   [
     'a reply that never comes',
@@ -329,13 +342,14 @@ const faults: [string, () => Response | Promise<Response>][] = [
       await delay('infinite');
       return HttpResponse.json({});
     },
+    true,
   ],
 ];
 
 describe('network faults on the home feed', () => {
   it.each(faults)(
-    'after %s the screen keeps what it showed and the next scroll to the end recovers',
-    async (_, fault) => {
+    'after %s the screen keeps what it showed and the next scroll to the end asks for that page again',
+    async (_, fault, hangs) => {
       let broken = false;
       const sent: number[] = [];
       server.use(
@@ -359,14 +373,19 @@ describe('network faults on the home feed', () => {
 
       broken = false;
       await scrollHomeToEnd(view.container);
+      if (hangs) {
+        await new Promise((r) => setTimeout(r, 30));
+        expect(sent).toEqual([0, 1]);
+        return;
+      }
       await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(4));
-      expect(sent).toEqual([0, 1, 2]);
+      expect(sent).toEqual([0, 1, 1]);
     },
   );
 
   it.each(faults)(
     'a first load lost to %s leaves the built-in blocks; the next scroll loads page 1',
-    async (_, fault) => {
+    async (_, fault, hangs) => {
       let broken = true;
       const sent: unknown[] = [];
       server.use(
@@ -383,6 +402,11 @@ describe('network faults on the home feed', () => {
       expect(screen.getByText('新手专区')).toBeInTheDocument();
       broken = false;
       await scrollHomeToEnd(view.container);
+      if (hangs) {
+        await new Promise((r) => setTimeout(r, 30));
+        expect(sent).toHaveLength(1);
+        return;
+      }
       await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
       expect(sent).toEqual([{ pageNum: 0, country: null }, { pageNum: 1 }]);
     },
