@@ -170,4 +170,27 @@ describe('the player listener', () => {
     expect(screen.getByText('00:00/01:05')).toBeInTheDocument();
     vi.useRealTimers();
   });
+
+  it('a tap on the bar outside its buttons toggles it; the faded bar takes no input', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await playing();
+    const tap = (el: Element) => {
+      fireEvent.click(el);
+      act(() => {
+        vi.advanceTimersByTime(doubleTapMs);
+      });
+    };
+    tap(screen.getByTestId('video-control'));
+    const layer = () => screen.getByTestId('video-control').firstElementChild as HTMLElement;
+    expect(layer().style.opacity).toBe('1');
+    expect(layer().style.pointerEvents).toBe('');
+    // The time text: the bar fades, and nothing plays back to rebuild it out of the page.
+    tap(screen.getByText('00:00/01:05'));
+    expect(layer().style.opacity).toBe('0');
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(layer().style.pointerEvents).toBe('none');
+    vi.useRealTimers();
+  });
 });
