@@ -229,8 +229,10 @@ test('the home feed survives its backend going away while it pages on, and goes 
     await scrollToEndUntil(page, '.home-scroll', () => home.length > sent);
     await expect.poll(() => replies.ok).toBeGreaterThan(okBefore);
     await expect(list).toHaveAttribute('data-cards', String(perPage * replies.ok));
-    // Every trigger asked for the next page; a failed one still counted, so none was asked twice.
-    expect(home.map((b) => b.pageNum)).toEqual(home.map((_, i) => i));
+    // A page lost while the backend was away is asked for again, so none is skipped and each came once.
+    const asked = home.map((b) => b.pageNum as number);
+    expect(asked.every((p, i) => i === 0 || p <= Math.max(...asked.slice(0, i)) + 1)).toBe(true);
+    expect(new Set(asked).size).toBe(replies.ok);
     expect(home.length).toBeGreaterThanOrEqual(4);
     expect(errors).toEqual([]);
   } finally {

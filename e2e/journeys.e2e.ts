@@ -98,7 +98,7 @@ async function watchPage(page: Page): Promise<{ errors: string[]; successShown: 
     const w = window as unknown as { __refreshSuccess: number };
     w.__refreshSuccess = 0;
     new MutationObserver(() => {
-      for (const head of document.querySelectorAll('.adm-pull-to-refresh-head'))
+      for (const head of Array.from(document.querySelectorAll('.adm-pull-to-refresh-head')))
         if (head.textContent?.includes('刷新成功')) w.__refreshSuccess++;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

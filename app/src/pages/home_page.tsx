@@ -13,7 +13,6 @@ import { navigateAndLog } from '../router/application';
 import { PageState, usePageState } from '../state/page_state';
 import { builtInBanners, builtInCategories } from './home/built_in';
 import { CatNav } from './home/cat_nav';
-import { useKeptScroll } from './home/kept_scroll';
 import { Slogan } from './home/slogan';
 import './home_page.css';
 
@@ -72,8 +71,6 @@ export class _HomePageState extends PageState {
   defaultSearchKey = '曼基康猫咪';
   /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
   shownGoods: Json[] = [];
-  /** Scroll offset of the column, kept while the tab is hidden. */
-  scrollTop = 0;
   /** A page is on its way: the end of the list waits for it, so pages arrive in order and none is skipped. */
   private loading = false;
   /** Bumped by every pull-to-refresh. */
@@ -171,7 +168,6 @@ export function HomePage() {
   const state = usePageState(() => new _HomePageState());
   const scrollRef = useRef<HTMLDivElement>(null);
   useListEnd(scrollRef, () => state._onListEnd());
-  useKeptScroll(scrollRef, state);
   console.log('build 首页');
 
   const top = useMemo(

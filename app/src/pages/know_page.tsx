@@ -10,7 +10,6 @@ import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
 import { PageState, usePageState } from '../state/page_state';
-import { useKeptScroll } from './home/kept_scroll';
 import './know_page.css';
 
 /** The `techBean` of a reply when its batch, flag and cursor are all there and of the right kind. */
@@ -30,7 +29,6 @@ export class _KnowPageState extends PageState {
   current = 0;
   /** The items as of the last rebuild: a pull-to-refresh empties `items` without one. */
   shownItems: Json[] = [];
-  scrollTop = 0;
   /** A batch is on its way: the end of the list waits for it, so each cursor is asked for and merged once. */
   private loading = false;
   /** Bumped by every pull-to-refresh; batches asked for before it are dropped. */
@@ -142,7 +140,6 @@ export function KnowPage() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
   useListEnd(scrollRef, () => state._onListEnd());
-  useKeptScroll(scrollRef, state);
 
   if (state.shownItems.length === 0) {
     return (
