@@ -132,7 +132,8 @@ describe('home page state', () => {
     const late = gate();
     const bodies = answerLater('indexUrl', async (b, call) => {
       if (call === 4) await late.wait;
-      if (fail) throw new Error('offline');
+      // A body without msgBody: the call counts as failed.
+      if (fail) return {};
       return homeReply(`c${call}p${b.pageNum}`);
     });
     const state = new _HomePageState();

@@ -160,8 +160,8 @@ export abstract class FilterHostState extends PageState {
   }
 
   /**
-   * Appends one page of goods. With no guard on the end-of-list trigger, two loads can ask for the same
-   * page; its goods are shown once.
+   * Appends one page of goods. Two loads may still ask for the same page (called directly, or a page asked
+   * again after a failure); its goods are shown once.
    */
   protected _appendPage(page: number, goods: Json[]): void {
     if (this.servedPages.has(page)) return;
