@@ -91,7 +91,16 @@ test('a shopper opens a video cat and a gallery cat from the feed and comes back
       await expect.poll(() => detail.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
       await expect(detail.getByRole('button', { name: '播放' })).toBeVisible();
       // The bar fades 3 s after the last touch.
-      await expect(detail.locator('.video-control-layer')).toHaveCSS('opacity', '0', { timeout: 5000 });
+      const layer = detail.locator('.video-control-layer');
+      await expect(layer).toHaveCSS('opacity', '0', { timeout: 5000 });
+      // Paused, nothing rebuilds the faded bar out of the page: its invisible play button takes no tap,
+      // the tap shows the bar instead.
+      await detail.getByRole('button', { name: '播放' }).tap({ force: true });
+      await expect(layer).toHaveCSS('opacity', '1');
+      expect(await detail.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      // A tap on the bar's time text toggles it like a tap anywhere else on the picture.
+      await detail.locator('.video-control-time').tap();
+      await expect(layer).toHaveAttribute('style', /opacity: 0/, { timeout: 2000 });
       await checkSections(page, reply);
       await back(page);
       await expect(page.locator('video')).toHaveCount(0);

@@ -399,5 +399,14 @@ test('knowledge: slow replies and a restless end of list never show an article t
   expect(sent().slice(before).map(pageOf('techCurrent'))).toEqual([shown.length]);
   shown = await titles();
   expectNoneTwice(shown);
+
+  // A refresh that works: one query from cursor 0, then that batch alone.
+  const refreshed = sent().length;
+  await pullDown(page, scroller);
+  await expect.poll(() => sent().length).toBe(refreshed + 1);
+  await quiet(page, net, paths.know);
+  expect(sent().slice(refreshed).map(pageOf('techCurrent'))).toEqual([0]);
+  await expect(scroller.locator('.know-card')).toHaveCount(10);
+  expect(await watch.successShown()).toBe(0);
   expect(watch.errors).toEqual([]);
 });
