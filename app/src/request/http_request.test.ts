@@ -1,7 +1,7 @@
 import { delay, HttpResponse, http } from 'msw';
 import { server } from '../../test/msw';
 import { apiHost, apiToken, geoIpUrl } from '../config/settings';
-import { endpoints, get, request, requestSecret } from './http_request';
+import { endpoints, get, replyTimeoutMs, request, requestSecret } from './http_request';
 
 const badStatus = '后端接口出现异常，请检测代码和服务器情况.........';
 
@@ -85,6 +85,33 @@ describe('API client', () => {
     expect(log).toHaveBeenCalledTimes(2);
     server.events.removeAllListeners();
     log.mockRestore();
+  });
+
+  it('a call without a reply fails after the timeout, with one line, like any other failure', async () => {
+    const log = captureLog();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.use(
+        http.post(endpoints.indexUrl, async () => {
+          await delay('infinite');
+          return HttpResponse.json({});
+        }),
+      );
+      let result: unknown = 'pending';
+      const call = request('indexUrl', { pageNum: 1 }).then((r) => {
+        result = r;
+      });
+      await vi.advanceTimersByTimeAsync(replyTimeoutMs - 1);
+      expect(result).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(result).toBeNull();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toMatch(/^ERROR:======>/);
+    } finally {
+      vi.useRealTimers();
+      log.mockRestore();
+    }
   });
 
   it('failures never log the token or the request body', async () => {

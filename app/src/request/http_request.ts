@@ -46,7 +46,18 @@ async function decode(response: Response): Promise<unknown> {
   }
 }
 
+/**
+ * How long a call may take before it counts as failed. A stalled connection would otherwise hold a feed's
+ * next page for good: the feeds ask for one page at a time.
+ */
+export const replyTimeoutMs = 20_000;
+
 async function post(key: string, params: Params, secret: boolean): Promise<unknown> {
+  const stop = new AbortController();
+  const timer = setTimeout(
+    () => stop.abort(new Error(`no reply within ${replyTimeoutMs / 1000} s`)),
+    replyTimeoutMs,
+  );
   try {
     if (!Object.hasOwn(endpoints, key)) throw new TypeError(`no address for the endpoint key "${key}"`);
     const headers: Record<string, string> = {
@@ -57,11 +68,14 @@ async function post(key: string, params: Params, secret: boolean): Promise<unkno
       method: 'POST',
       headers,
       body: JSON.stringify(params),
+      signal: stop.signal,
     });
     return await decode(response);
   } catch (error) {
     console.log(`ERROR:======>${describe(error)}`);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
