@@ -36,7 +36,15 @@ function registerWorkerWhenIdle(): void {
       ? requestIdleCallback(fn, { timeout: 3000 })
       : setTimeout(fn, 0);
   setTimeout(
-    () => idle(() => void import('./platform/service_worker').then((m) => m.registerServiceWorker())),
+    () =>
+      idle(() =>
+        import('./platform/service_worker')
+          .then((m) => m.registerServiceWorker())
+          // Offline or the server gone: no worker this time, the next start asks again.
+          .catch(() => {
+            workerAsked = false;
+          }),
+      ),
     1000,
   );
 }
