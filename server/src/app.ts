@@ -143,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await openApi(app);
-  await corsSetup(app, settings.port);
+  await corsSetup(app, settings);
   homeRoutes(app, ctx);
   listingRoutes(app, ctx);
   searchRoutes(app, ctx);

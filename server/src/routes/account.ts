@@ -62,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!ctx.users.create(user)) return refusal('该手机号已注册，请直接登录');
     const body = record(
       { user_id: user.userId, nick_name: user.nickName, phone },
-      originOf(request, ctx.settings.port),
+      originOf(request, ctx.settings),
     );
     return ok({ msgCode: ACCEPTED, body, msgInfo: '注册成功' });
   });
@@ -83,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ctx.users.setPasswordHash(user.user_id, await ctx.passwords.hash(pwd));
     return ok({
       msgCode: ACCEPTED,
-      body: record(user, originOf(request, ctx.settings.port)),
+      body: record(user, originOf(request, ctx.settings)),
       msgInfo: '登录成功',
     });
   });

@@ -39,7 +39,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
       const query = filterQuery(body, breedIds);
       query.category = categoryOfType.get(body.typeId);
       const page = ctx.goods.query(query, body.currentPage, PAGE_SIZE);
-      const origin = originOf(request, ctx.settings.port);
+      const origin = originOf(request, ctx.settings);
       return ok({
         goodArray: page.rows.map((row) => goodsItem(row, origin)),
         hasNextPage: page.hasMore,
