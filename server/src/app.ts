@@ -154,6 +154,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   geoIpRoutes(app, settings.geoCountry);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);
-  appStatic(app, options.appDist ?? defaultAppDist);
+  appStatic(app, options.appDist ?? defaultAppDist, settings.publicOrigin);
   return app;
 }
