@@ -10,7 +10,9 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`),
+      seen.push(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      ),
     );
   });
   return async () => [
@@ -45,9 +47,7 @@ test('the app runs under its Content-Security-Policy without a single violation'
   // a banner's page in the web view
   await home.locator('.swiper-self .swiper-slide-active').click();
   await expect(top(page).locator('iframe.web-view')).toBeVisible();
-  await expect(
-    page.frameLocator('.nav-page[data-page-top] iframe.web-view').locator('h1'),
-  ).toBeVisible();
+  await expect(page.frameLocator('.nav-page[data-page-top] iframe.web-view').locator('h1')).toBeVisible();
   await back(page);
 
   // a cat's detail page: carousel, video or pictures, description pictures
