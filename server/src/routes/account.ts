@@ -18,7 +18,6 @@ export const DEFAULT_AVATAR = '/img/8945ae63d940cc42406c3f67019c5cb6.png';
 const AccountBody = Type.Object({ phone: Type.String(), pwd: Type.String() });
 const LONGEST_PHONE = 64;
 const LONGEST_PWD = 256;
-type AccountBody = Static<typeof AccountBody>;
 
 const phonePattern = /^[0-9]{9,15}$/;
 const WRONG_LOGIN = '手机号或密码错误';
