@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -192,8 +192,35 @@ function offline(): Plugin[] {
   });
 }
 
+/**
+ * Writes `.vite/hosts.json`: the origins of the hosts this build was pointed at through VITE_* settings,
+ * by what the app does with them. The backend that serves the build puts them into its
+ * Content-Security-Policy; hosts left unset follow the page's own origin, which the policy allows anyway.
+ */
+function appHosts(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'tamsory-app-hosts',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+    },
+    generateBundle() {
+      const origins = (...names: string[]) =>
+        [...new Set(names.flatMap((name) => (env[name] ? [new URL(env[name]).origin] : [])))].sort();
+      const hosts = {
+        connect: origins('VITE_API_HOST', 'VITE_GEO_IP_URL'),
+        img: origins('VITE_IMAGE_HOST', 'VITE_STORAGE_HOST'),
+        media: origins('VITE_STORAGE_HOST'),
+        frame: origins('VITE_WEB_HOST', 'VITE_SERVICE_CHAT_URL'),
+      };
+      this.emitFile({ type: 'asset', fileName: '.vite/hosts.json', source: JSON.stringify(hosts, null, 1) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), chunkModules(), inlineEntryCss(), startAfterFirstPaint(), offline()],
+  plugins: [react(), chunkModules(), inlineEntryCss(), startAfterFirstPaint(), offline(), appHosts()],
   // Relative asset URLs: the same build serves from the backend, a sub-path or a Capacitor web view.
   base: './',
   server: {

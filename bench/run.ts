@@ -1,6 +1,6 @@
 // The whole suite: a fresh build, its own backend, every figure beside its budget; exits 1 on a miss.
 //   npm run bench                       everything
-//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, card, feed, detail, load, serialize
+//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, card, feed, detail, load, serialize, limiter
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +10,11 @@ import { type Backend, startBackend } from './lib/backend';
 import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
 import { chromiumPath, measureLighthouse } from './lighthouse';
+import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
 
-const parts = ['bundle', 'lighthouse', 'card', 'feed', 'detail', 'load', 'serialize'] as const;
+const parts = ['bundle', 'lighthouse', 'card', 'feed', 'detail', 'load', 'serialize', 'limiter'] as const;
 type Part = (typeof parts)[number];
 
 function chosenParts(): Set<Part> {
@@ -69,7 +70,7 @@ async function main(): Promise<number> {
   }
   if (chosen.has('bundle')) await part(rows, 'bundle budgets', () => measureBundles().rows);
 
-  const needsBackend = [...chosen].some((p) => p !== 'bundle' && p !== 'serialize');
+  const needsBackend = [...chosen].some((p) => p !== 'bundle' && p !== 'serialize' && p !== 'limiter');
   let backend: Backend | null = null;
   // A backend that went away mid-suite (stopped by something else on the machine) is started again, so
   // one lost process does not void every later figure.
@@ -112,6 +113,7 @@ async function main(): Promise<number> {
     if (chosen.has('load'))
       await part(rows, 'backend load', async () => measureLoad(await backendUrl()), lost);
     if (chosen.has('serialize')) await part(rows, 'reply serializers', measureSerialize);
+    if (chosen.has('limiter')) await part(rows, 'sign-in limiter', measureLimiter);
   } catch (error) {
     rows.push(failed('backend', error));
   } finally {

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountLimiter, defaultLimits, type LimitOptions } from './auth/limiter';
+import { DEFAULT_COST, type HashCost, Passwords } from './auth/passwords';
 import type { Context } from './context';
 import { openDatabase } from './db/open';
 import { PictureCache } from './media/render';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   /** the built app; defaults to app/dist of this repository */
   appDist?: string;
   limits?: Partial<LimitOptions>;
+  /** scrypt parameters for new hashes (tests that do not test the cost itself use a cheaper one) */
+  passwordCost?: Partial<HashCost>;
   /** bytes of rendered pictures kept in memory */
   pictureBudget?: number;
 }
@@ -97,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     articles: new ArticlesRepo(db),
     pictures: new PictureCache(options.pictureBudget ?? 64 * 1024 * 1024),
     limiter: new AccountLimiter({ ...defaultLimits, ...options.limits }),
+    passwords: new Passwords({ ...DEFAULT_COST, ...options.passwordCost }),
   };
 
   app.addHook('onClose', (_instance, done) => {
@@ -139,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await openApi(app);
-  await corsSetup(app, settings.port);
+  await corsSetup(app, settings);
   homeRoutes(app, ctx);
   listingRoutes(app, ctx);
   searchRoutes(app, ctx);
@@ -150,6 +154,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   geoIpRoutes(app, settings.geoCountry);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);
-  appStatic(app, options.appDist ?? defaultAppDist);
+  appStatic(app, options.appDist ?? defaultAppDist, settings.publicOrigin);
   return app;
 }

@@ -1,4 +1,5 @@
 import type { AccountLimiter } from './auth/limiter';
+import type { Passwords } from './auth/passwords';
 import type { Db } from './db/open';
 import type { PictureCache } from './media/render';
 import type { AddressesRepo } from './repo/addresses';
@@ -19,4 +20,5 @@ export interface Context {
   articles: ArticlesRepo;
   pictures: PictureCache;
   limiter: AccountLimiter;
+  passwords: Passwords;
 }

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   port: number;
   host: string;
+  /** the origin every URL in a reply starts with; unset, loopback Hosts are answered in kind */
+  publicOrigin?: string;
   dataDir: string;
   geoCountry: string;
   apiToken: string;
@@ -48,11 +50,31 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseOrigin(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://shop.example.com, got ${value}`);
+  }
+  const bare =
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if (!['http:', 'https:'].includes(url.protocol) || !bare)
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://shop.example.com, got ${value}`);
+  return url.origin;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = readDevDefaults();
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
     dataDir: nonEmpty(env.DATA_DIR) ?? defaultDataDir,
     geoCountry: nonEmpty(env.GEO_COUNTRY) ?? 'China',
     apiToken: nonEmpty(env.API_TOKEN) ?? dev.apiToken,

@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Passwords } from '../src/auth/passwords';
 import { DB_FILE } from '../src/db/open';
-import { body, post, type TestServer, testServer } from './helpers';
+import { body, type PostOptions, post, type TestServer, testServer } from './helpers';
 
 const lines: string[] = [];
 let server: TestServer;
@@ -11,10 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const signUp = (phone: unknown, pwd: unknown, app = server.app, headers?: Record<string, string>) =>
-  post(app, '/api//app/login/signUp', { phone, pwd }, { headers });
-const signIn = (phone: unknown, pwd: unknown, app = server.app, headers?: Record<string, string>) =>
-  post(app, '/api//app/login/signIn', { phone, pwd }, { headers });
+const signUp = (phone: unknown, pwd: unknown, app = server.app, options: PostOptions = {}) =>
+  post(app, '/api//app/login/signUp', { phone, pwd }, options);
+const signIn = (phone: unknown, pwd: unknown, app = server.app, options: PostOptions = {}) =>
+  post(app, '/api//app/login/signIn', { phone, pwd }, options);
+const answer = async (reply: Promise<LightMyRequestResponse>) => body(await reply).msgBody.msgInfo;
 
 const PASSWORD = 'Mao-mi-2026!';
 
@@ -118,7 +121,7 @@ describe('sign-up and sign-in', () => {
     db.close();
     expect(rows).toHaveLength(2);
     for (const { password_hash } of rows) {
-      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
+      expect(password_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
       expect(password_hash).not.toContain(PASSWORD);
     }
     expect(rows[0].password_hash.split('$')[4]).not.toBe(rows[1].password_hash.split('$')[4]);
@@ -152,34 +155,98 @@ describe('sign-up and sign-in', () => {
   });
 });
 
-describe('rate limits', () => {
-  it('refuses a phone after its attempts are used up, with a try-later message', async () => {
-    const limited = await testServer({ limits: { perPhone: 3, perAddress: 100 } });
+const hashOf = (dir: string, phone: string): string => {
+  const db = new Database(join(dir, DB_FILE), { readonly: true });
+  try {
+    return (
+      db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as { password_hash: string }
+    ).password_hash;
+  } finally {
+    db.close();
+  }
+};
+
+describe('password cost', () => {
+  it('hashes at N = 2^17, r = 8, p = 1 and upgrades an older hash at the next right sign-in', async () => {
+    const real = await testServer({ passwordCost: {} });
     try {
-      await signUp('13900000001', PASSWORD, limited.app);
-      for (let i = 0; i < 2; i++)
-        expect(body(await signIn('13900000001', 'wrong-pass-00', limited.app)).msgBody.msgInfo).toBe(
-          '手机号或密码错误',
-        );
-      const blocked = body(await signIn('13900000001', PASSWORD, limited.app)).msgBody;
-      expect(blocked).toEqual({ msgCode: 10001, msgInfo: expect.stringContaining('稍后再试') });
-      // another phone from the same address still gets through
-      expect(body(await signUp('13900000002', PASSWORD, limited.app)).msgBody.msgCode).not.toBe(10001);
+      await signUp('13600000001', PASSWORD, real.app);
+      expect(hashOf(real.dir, '13600000001')).toMatch(/^scrypt\$131072\$8\$1\$[^$]{24}\$[^$]{44}$/);
+
+      // an account from before the raise
+      const old = await new Passwords({ N: 2 ** 14, r: 8, p: 1 }).hash(PASSWORD);
+      const db = new Database(join(real.dir, DB_FILE));
+      db.prepare(
+        "INSERT INTO users (user_id, phone, nick_name, password_hash, created_at) VALUES ('tm-old', '13600000002', '猫友0002', ?, '2020-01-01')",
+      ).run(old);
+      db.close();
+      expect(await answer(signIn('13600000002', 'Not-the-pass-1', real.app))).toBe('手机号或密码错误');
+      expect(hashOf(real.dir, '13600000002')).toBe(old);
+      expect(await answer(signIn('13600000002', PASSWORD, real.app))).toBe('登录成功');
+      const upgraded = hashOf(real.dir, '13600000002');
+      expect(upgraded).toMatch(/^scrypt\$131072\$8\$1\$/);
+      expect(await answer(signIn('13600000002', PASSWORD, real.app))).toBe('登录成功');
+      expect(hashOf(real.dir, '13600000002')).toBe(upgraded);
     } finally {
-      await limited.close();
+      await real.close();
+    }
+  });
+});
+
+describe('rate limits', () => {
+  const limits = { perPhoneAndAddress: 3, perPhone: 5, slowStepMs: 1, slowMaxMs: 5, perAddress: 100 };
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await testServer({ limits });
+  });
+  afterAll(() => limited.close());
+  const TRY_LATER = '尝试次数过多，请稍后再试';
+
+  it('refuses a phone from one address after its failures, also with the right password', async () => {
+    await signUp('13900000001', PASSWORD, limited.app);
+    for (let i = 0; i < 3; i++)
+      expect(await answer(signIn('13900000001', 'wrong-pass-00', limited.app))).toBe('手机号或密码错误');
+    const blocked = body(await signIn('13900000001', PASSWORD, limited.app)).msgBody;
+    expect(blocked).toEqual({ msgCode: 10001, msgInfo: TRY_LATER });
+    // the owner elsewhere, and another phone from here, still get through
+    expect(await answer(signIn('13900000001', PASSWORD, limited.app, { from: '198.51.100.7' }))).toBe(
+      '登录成功',
+    );
+    expect(body(await signUp('13900000002', PASSWORD, limited.app)).msgBody.msgCode).not.toBe(10001);
+  });
+
+  it('counts failures only, and a right sign-in starts the count afresh', async () => {
+    await signUp('13900000003', PASSWORD, limited.app);
+    for (let i = 0; i < 8; i++)
+      expect(await answer(signIn('13900000003', PASSWORD, limited.app))).toBe('登录成功');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) await signIn('13900000003', 'wrong-pass-00', limited.app);
+      expect(await answer(signIn('13900000003', PASSWORD, limited.app))).toBe('登录成功');
     }
   });
 
+  it('lets wrong guesses from many addresses slow the owner down, never lock them out', async () => {
+    await signUp('13900000004', PASSWORD, limited.app);
+    for (let i = 0; i < 30; i++) {
+      const from = `203.0.113.${i + 1}`;
+      expect(await answer(signIn('13900000004', `wrong-pass-${i}`, limited.app, { from }))).toBe(
+        '手机号或密码错误',
+      );
+    }
+    expect(await answer(signIn('13900000004', PASSWORD, limited.app))).toBe('登录成功');
+  });
+
   it('refuses an address after its attempts are used up, whatever the phone', async () => {
-    const limited = await testServer({ limits: { perPhone: 100, perAddress: 3 } });
+    const strict = await testServer({ limits: { perPhoneAndAddress: 100, perAddress: 3 } });
     try {
       // a forged X-Forwarded-For does not give the same client a fresh address
-      const from = { 'x-forwarded-for': '203.0.113.9' };
-      for (let i = 0; i < 3; i++) await signIn(`1370000000${i}`, PASSWORD, limited.app, from);
-      const blocked = body(await signUp('13700000009', PASSWORD, limited.app)).msgBody;
+      const headers = { 'x-forwarded-for': '203.0.113.9' };
+      for (let i = 0; i < 3; i++) await signIn(`1370000000${i}`, PASSWORD, strict.app, { headers });
+      const blocked = body(await signUp('13700000009', PASSWORD, strict.app)).msgBody;
       expect(blocked).toEqual({ msgCode: 10001, msgInfo: expect.stringContaining('稍后再试') });
+      expect(await answer(signIn('13700000008', PASSWORD, strict.app))).toBe(TRY_LATER);
     } finally {
-      await limited.close();
+      await strict.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings';
 import { type TestServer, testServer } from './helpers';
 
 describe('geo-IP text', () => {
@@ -108,4 +109,25 @@ describe('the built app at /', () => {
       expect(JSON.parse(res.body)).toMatchObject({ msgCode: 404, msgBody: null });
     },
   );
+});
+
+describe('PUBLIC_ORIGIN', () => {
+  it.each<[string, string | undefined]>([
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['HTTP://Shop.Example.com:8080', 'http://shop.example.com:8080'],
+    ['', undefined],
+  ])('%s is read as %s', (value, origin) => {
+    expect(loadSettings({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin);
+  });
+
+  it.each([
+    'shop.example.com',
+    'https://shop.example.com/app',
+    'https://shop.example.com/?a=1',
+    'ftp://shop.example.com',
+    'https://user@shop.example.com',
+  ])('refuses %s at start', (value) => {
+    expect(() => loadSettings({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/);
+  });
 });

@@ -13,10 +13,22 @@ const digits = fc.stringMatching(/^[0-9]{0,30}$/);
 const code = (max: number) => fc.integer({ min: 0, max }).map(String);
 const page = fc.oneof(fc.nat({ max: 40 }), fc.nat({ max: 100_000 }));
 const country = fc.option(fc.constantFrom('China', 'Thailand', 'Malaysia', ''), { nil: null });
+// Names every plain object answers to: a lookup that is not own-property finds something for them.
+const builtIn = fc.constantFrom(
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'isPrototypeOf',
+  '__defineGetter__',
+);
 const text = fc.oneof(
   fc.string({ maxLength: 64 }),
   fc.string({ unit: 'grapheme', maxLength: 20 }),
   fc.constantFrom('猫', '布偶', '%', '_', "'", '\\', ' '),
+  builtIn,
 );
 const filters = {
   currentSortOrder: code(2),
@@ -73,6 +85,7 @@ const endpoints: [string, fc.Arbitrary<Record<string, unknown>>][] = [
 
 // Anything at all, for one field at a time.
 const plausible = fc.oneof(
+  builtIn,
   fc.constantFrom('0', '1', '2', '3', '4', '5', '6', '', '1001', '99999999999', '-1', '1e3', ' 1', '猫'),
   fc.integer({ min: -5, max: 200_000 }),
   fc.double(),
@@ -169,6 +182,7 @@ describe('fuzzing the GET side', () => {
       'video',
       'static',
     ),
+    builtIn,
   );
 
   it('survives arbitrary paths under every prefix', async () => {
@@ -209,6 +223,25 @@ describe('fuzzing the GET side', () => {
       }),
       { numRuns: 300, seed: 20261220 },
     );
+  });
+});
+
+describe('built-in member names', () => {
+  const names = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf'];
+  const prefixes = ['/web/static', '/web/msgList/mini', '/storage', '/storage/video', '/img', '/api', '/'];
+
+  it.each(prefixes)('as the last segment under %s are not found', async (prefix) => {
+    for (const name of names) {
+      const res = await server.app.inject({ method: 'GET', url: `${prefix.replace(/\/$/, '')}/${name}` });
+      expect(res.statusCode, `${prefix}/${name}`).toBe(404);
+    }
+  });
+
+  it.each(endpoints.map(([url]) => url))('as body fields and values of %s are handled', async (url) => {
+    for (const name of names) {
+      const payload = `{"${name}":"${name}","typeId":"${name}","phone":"${name}","keyword":"${name}"}`;
+      expectHandled(await post(server.app, url, payload));
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,10 +8,29 @@ import { post, type TestServer, TOKEN, testServer } from './helpers';
 
 let server: TestServer;
 const dist = mkdtempSync(join(tmpdir(), 'tamsory-dist-'));
+// The shape of the built index.html: an inline start-up script and inline splash styles.
+const startUp = 'let s=0;const go=()=>{if(!s){s=1;import("./assets/index-Zx9Yw8Vu.js")}};setTimeout(go,300)';
+const splash = ':root{--brand-red:#e21d1a}.boot-splash{position:fixed;inset:0}\n';
+const indexHtml = `<!doctype html><html><head><title>Tamsory</title>
+<script type="module">${startUp}</script><style>${splash}</style>
+<link rel="modulepreload" href="./assets/index-Zx9Yw8Vu.js"></head>
+<body><!-- a comment with <script>not code</script> --><div id="root"></div></body></html>`;
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tamsory</title>');
+  mkdirSync(join(dist, '.vite'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), indexHtml);
   writeFileSync(join(dist, 'assets', 'index-Zx9Yw8Vu.js'), '');
+  writeFileSync(
+    join(dist, '.vite', 'hosts.json'),
+    JSON.stringify({
+      connect: ['https://api.example.com'],
+      img: ['https://img.example.com', 'javascript:alert(1)'],
+      media: [],
+      frame: ['https://web.example.com:8443'],
+    }),
+  );
   server = await testServer({ appDist: dist });
 });
 afterAll(async () => {
@@ -20,70 +40,117 @@ afterAll(async () => {
 
 const json = { 'content-type': 'application/json; charset=utf-8', host: 'localhost:8787' };
 const secret = { ...json, 'content-token': TOKEN };
+const ancestors = ["'self'", 'http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
+
+/** What each kind of answer must carry: the directives of its policy, or no policy at all. */
+const policies: Record<'app' | 'web' | 'none', Record<string, string[]> | null> = {
+  // the app shell: code and styles from here plus the exact inline ones, hosts from the build
+  app: {
+    'default-src': ["'none'"],
+    'script-src': ["'self'", hash(startUp)],
+    'style-src': ["'self'", hash(splash)],
+    'img-src': ["'self'", 'https://img.example.com'],
+    'media-src': ["'self'"],
+    'connect-src': ["'self'", 'https://api.example.com'],
+    'frame-src': ["'self'", 'https://web.example.com:8443'],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'object-src': ["'none'"],
+    'frame-ancestors': ancestors,
+  },
+  // the web view's pages: no scripts at all
+  web: {
+    'default-src': ["'none'"],
+    'img-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ancestors,
+  },
+  none: null,
+};
+
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
+}
 
 // Every kind of answer the server gives, good and bad.
-const answers: [string, InjectOptions, number, boolean][] = [
-  ['the app', { method: 'GET', url: '/' }, 200, false],
-  ['a hashed bundle', { method: 'GET', url: '/assets/index-Zx9Yw8Vu.js' }, 200, false],
+const answers: [string, InjectOptions, number, keyof typeof policies][] = [
+  ['the app', { method: 'GET', url: '/' }, 200, 'app'],
+  ['the app as index.html', { method: 'GET', url: '/index.html' }, 200, 'app'],
+  ['a hashed bundle', { method: 'GET', url: '/assets/index-Zx9Yw8Vu.js' }, 200, 'none'],
   [
     'a feed page',
     { method: 'POST', url: '/api/app/home/cat', headers: json, payload: '{"pageNum":0}' },
     200,
-    false,
+    'none',
   ],
   [
     'a detail',
     { method: 'POST', url: '/api/app/specGood/detailQuery', headers: secret, payload: '{"goodId":"1001"}' },
     200,
-    false,
+    'none',
   ],
   [
     'an unknown cat',
     { method: 'POST', url: '/api/app/specGood/detailQuery', headers: secret, payload: '{"goodId":"1"}' },
     404,
-    false,
+    'none',
   ],
-  ['a bad body', { method: 'POST', url: '/api/app/home/cat', headers: json, payload: '{' }, 400, false],
+  ['a bad body', { method: 'POST', url: '/api/app/home/cat', headers: json, payload: '{' }, 400, 'none'],
   [
     'a missing token',
     { method: 'POST', url: '/api/activity/queryV2', headers: json, payload: '{}' },
     401,
-    false,
+    'none',
   ],
-  ['an unknown address', { method: 'GET', url: '/api/nothing' }, 404, false],
-  ['a picture', { method: 'GET', url: '/storage/demo/p1v1.png' }, 200, false],
-  ['a video', { method: 'GET', url: '/storage/20200607/loading.mp4' }, 200, false],
-  ['the geo-IP text', { method: 'GET', url: '/geoip/json' }, 200, false],
-  ['an agreement', { method: 'GET', url: '/web/static/yonghu.htm' }, 200, true],
-  ['a banner page', { method: 'GET', url: '/web/static/bannerInfo2.htm' }, 200, true],
-  ['an article', { method: 'GET', url: '/web/msgList/mini/article-5010.htm' }, 200, true],
-  ['the signing page', { method: 'GET', url: '/web/bind/protect/signPageApp?userId=tm1' }, 200, true],
-  ['the chat page', { method: 'GET', url: '/web/chat/index.htm?from=app' }, 200, true],
+  ['an unknown address', { method: 'GET', url: '/api/nothing' }, 404, 'none'],
+  ['a picture', { method: 'GET', url: '/storage/demo/p1v1.png' }, 200, 'none'],
+  ['a video', { method: 'GET', url: '/storage/20200607/loading.mp4' }, 200, 'none'],
+  ['the geo-IP text', { method: 'GET', url: '/geoip/json' }, 200, 'none'],
+  ['an agreement', { method: 'GET', url: '/web/static/yonghu.htm' }, 200, 'web'],
+  ['a banner page', { method: 'GET', url: '/web/static/bannerInfo2.htm' }, 200, 'web'],
+  ['an article', { method: 'GET', url: '/web/msgList/mini/article-5010.htm' }, 200, 'web'],
+  ['the signing page', { method: 'GET', url: '/web/bind/protect/signPageApp?userId=tm1' }, 200, 'web'],
+  ['the chat page', { method: 'GET', url: '/web/chat/index.htm?from=app' }, 200, 'web'],
 ];
 
 describe('headers on every answer', () => {
-  it.each(answers)('%s', async (_name, request, status, isWebPage) => {
+  it.each(answers)('%s', async (_name, request, status, kind) => {
     const res = await server.app.inject(request);
     expect(res.statusCode).toBe(status);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // framing is the policy's frame-ancestors, never the older header that cannot name the app's origins
     expect(res.headers['x-frame-options']).toBeUndefined();
     const csp = res.headers['content-security-policy'];
-    if (!isWebPage) return;
-    const directives = Object.fromEntries(
-      String(csp)
-        .split(';')
-        .map((d) => d.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values]),
-    );
-    expect(directives['default-src']).toEqual(["'none'"]);
-    expect(directives['script-src']).toBeUndefined();
-    expect(directives['img-src']).toEqual(["'self'"]);
-    expect(directives['frame-ancestors']).toEqual([
-      "'self'",
-      'http://localhost:5173',
-      'capacitor://localhost',
-      'https://localhost',
-    ]);
+    const expected = policies[kind];
+    if (expected === null) {
+      expect(csp).toBeUndefined();
+      return;
+    }
+    expect(directives(csp)).toEqual(expected);
+    expect(String(csp)).not.toContain('unsafe-eval');
+  });
+
+  it('adds the public origin to where the app shell may load pictures, videos and pages from', async () => {
+    const shop = await testServer({ appDist: dist, settings: { publicOrigin: 'https://shop.example.com' } });
+    try {
+      const policy = directives(
+        (await shop.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+      );
+      expect(policy['img-src']).toEqual(["'self'", 'https://img.example.com', 'https://shop.example.com']);
+      expect(policy['media-src']).toEqual(["'self'", 'https://shop.example.com']);
+      expect(policy['frame-src']).toContain('https://shop.example.com');
+    } finally {
+      await shop.close();
+    }
   });
 });
 

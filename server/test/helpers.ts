@@ -16,11 +16,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh database in a temporary directory, without the built app unless one is given. */
+// Hashing at the real cost takes most of a second; tests that are not about the cost use a cheap one.
+export const TEST_COST = { N: 2 ** 10 };
+
+/**
+ * A server on a fresh database in a temporary directory, without the built app unless one is given, hashing
+ * passwords at the cheap test cost unless told otherwise.
+ */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsory-test-'));
   const app = await buildServer({
     appDist: join(dir, 'no-app'),
+    passwordCost: TEST_COST,
     ...options,
     settings: { dataDir: dir, port: 8787, ...options.settings },
   });
@@ -37,6 +44,8 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
 export interface PostOptions {
   token?: string | null;
   headers?: Record<string, string>;
+  /** the client's address (127.0.0.1 when absent) */
+  from?: string;
 }
 
 /** Posts the way the app does: JSON with "application/json; charset=utf-8", the token unless told otherwise. */
@@ -58,6 +67,7 @@ export function post(
     url,
     headers,
     payload: typeof body === 'string' ? body : JSON.stringify(body),
+    ...(options.from ? { remoteAddress: options.from } : {}),
   });
 }
 

@@ -87,17 +87,43 @@ describe('home feed', () => {
     },
   );
 
-  it('builds every URL on the origin the request came in at', async () => {
-    const { msgBody } = body(await home({ pageNum: 0 }, { host: '192.168.1.20:9000' }));
-    expectGoodsItem(msgBody.doYouLikeList[0], 'http://192.168.1.20:9000');
-    expect(msgBody.banners[0].image_url).toBe('http://192.168.1.20:9000/storage/20200607/banner1.jpg');
-    expect(decodeURIComponent(msgBody.banners[0].link)).toContain(
-      'http://192.168.1.20:9000/web/static/bannerInfo1.htm',
-    );
+  // Without a public origin, a loopback Host at our port or the dev server's is answered in kind; any
+  // other Host gets the listening address and is never copied into a link.
+  it.each<[string, string]>([
+    ['localhost:8787', 'http://localhost:8787'],
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['[::1]:8787', 'http://[::1]:8787'],
+    ['LOCALHOST:8787', 'http://localhost:8787'],
+    ['localhost:5173', 'http://localhost:5173'],
+    ['localhost:8788', 'http://127.0.0.1:8787'],
+    ['localhost', 'http://127.0.0.1:8787'],
+    ['192.168.1.20:9000', 'http://127.0.0.1:8787'],
+    ['evil.test', 'http://127.0.0.1:8787'],
+    ['localhost:8787.evil.test', 'http://127.0.0.1:8787'],
+    ['evil.test/"><script>', 'http://127.0.0.1:8787'],
+  ])('builds the URLs for Host %s on %s', async (host, origin) => {
+    const { msgBody } = body(await home({ pageNum: 0 }, { host }));
+    expectGoodsItem(msgBody.doYouLikeList[0], origin);
+    expect(msgBody.banners[0].image_url).toBe(`${origin}/storage/20200607/banner1.jpg`);
+    expect(decodeURIComponent(msgBody.banners[0].link)).toContain(`${origin}/web/static/bannerInfo1.htm`);
   });
 
-  it('does not copy a strange Host header into links', async () => {
-    const { msgBody } = body(await home({ pageNum: 0 }, { host: 'evil.test/"><script>' }));
-    expect(msgBody.banners[0].image_url).toBe('http://localhost:8787/storage/20200607/banner1.jpg');
+  it('builds every URL on the public origin when one is set, whatever the Host', async () => {
+    const shop = await testServer({ settings: { publicOrigin: 'https://shop.example.com' } });
+    try {
+      for (const host of ['localhost:8787', 'evil.test']) {
+        const res = await post(
+          shop.app,
+          '/api/app/home/cat',
+          { pageNum: 0 },
+          { token: null, headers: { host } },
+        );
+        const { msgBody } = body(res);
+        expectGoodsItem(msgBody.doYouLikeList[0], 'https://shop.example.com');
+        expect(msgBody.banners[0].image_url).toBe('https://shop.example.com/storage/20200607/banner1.jpg');
+      }
+    } finally {
+      await shop.close();
+    }
   });
 });

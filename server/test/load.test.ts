@@ -143,7 +143,8 @@ describe.runIf(slowTests)('under load', () => {
       `feed p50/p99: quiet ${p(quiet, 'p50')}/${p(quiet, 'p99')} ms, during ${signIns} sign-ins ${p(busy, 'p50')}/${p(busy, 'p99')} ms`,
     );
     expect([...quiet, ...busy].map(failures)).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(signIns).toBeGreaterThan(150);
+    // both hash slots busy all along: at 2^17 a hash takes about half a second on a quiet core
+    expect(signIns).toBeGreaterThanOrEqual(12);
     // a hash on the event loop would hold every feed request behind it (tens of ms apiece)
     expect(p(busy, 'p50')).toBeLessThanOrEqual(p(quiet, 'p50') + 3);
     // the budget, unless the machine is already noisier than that without any sign-in

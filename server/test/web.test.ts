@@ -59,10 +59,16 @@ describe('web pages', () => {
     expect(res.body).toContain('来源：app');
   });
 
-  it.each(['/web/static/nothing.htm', '/web/static/bannerInfo9.htm', '/web/msgList/mini/nothing.htm'])(
-    '%s is a 404',
-    async (url) => {
-      expect((await get(url)).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/web/static/nothing.htm',
+    '/web/static/bannerInfo9.htm',
+    '/web/msgList/mini/nothing.htm',
+    // names every plain object answers to
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (name) => `/web/static/${name}`,
+    ),
+    '/web/msgList/mini/constructor',
+  ])('%s is a 404', async (url) => {
+    expect((await get(url)).statusCode).toBe(404);
+  });
 });

@@ -1,12 +1,22 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
-const N = 16384;
-const R = 8;
-const P = 1;
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+// OWASP's minimum for scrypt: 128 · N · r = 128 MiB of memory per hash.
+export const DEFAULT_COST: HashCost = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
+// What a stored hash may ask for; anything beyond is not one of ours.
+const MAX_N = 2 ** 20;
+const MAX_R = 32;
+const MAX_P = 16;
 
 // The async scrypt runs on libuv's thread pool, off the event loop. At most two hashes run at once, so a
-// burst of logins leaves cores for the event loop (and for the pictures that share the pool).
+// burst of logins leaves cores for the event loop (and for the pictures that share the pool), and memory
+// stays at two hashes' worth.
 const MAX_HASHES = 2;
 let hashing = 0;
 const waiting: (() => void)[] = [];
@@ -24,47 +34,72 @@ async function inSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
+function derive(password: string, salt: Buffer, cost: HashCost, length: number): Promise<Buffer> {
+  const options: ScryptOptions = {
+    ...cost,
+    // Node refuses a hash whose memory (128 · N · r plus a little) passes maxmem.
+    maxmem: 128 * cost.N * cost.r + 128 * cost.r * cost.p + 1024 * 1024,
+  };
   return inSlot(
     () =>
       new Promise<Buffer>((resolve, reject) => {
-        scrypt(
-          password.normalize('NFC'),
-          salt,
-          length,
-          { ...options, maxmem: 64 * 1024 * 1024 },
-          (error, key) => {
-            if (error) reject(error);
-            else resolve(key);
-          },
-        );
+        scrypt(password.normalize('NFC'), salt, length, options, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
       }),
   );
 }
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, { N, r: R, p: P }, KEY_LENGTH);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+interface Stored {
+  cost: HashCost;
+  salt: Buffer;
+  hash: Buffer;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function parse(stored: string): Stored | undefined {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return false;
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = await derive(password, salt, { N: n, r, p }, expected.length);
-  return timingSafeEqual(key, expected);
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((v) => Number.isInteger(v) && v > 0)) return undefined;
+  if (N > MAX_N || (N & (N - 1)) !== 0 || r > MAX_R || p > MAX_P) return undefined;
+  return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), hash: Buffer.from(parts[5], 'base64') };
 }
 
-// Compared against when the phone is unknown, so both refusals take as long.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  return dummyHash;
+/** Hashes at one cost; verifies hashes of any cost, so hashes from before a raise still work. */
+export class Passwords {
+  private dummy: Promise<string> | undefined;
+
+  constructor(readonly cost: HashCost = DEFAULT_COST) {}
+
+  /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const { N, r, p } = this.cost;
+    const key = await derive(password, salt, this.cost, KEY_LENGTH);
+    return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parsed = parse(stored);
+    if (!parsed || parsed.hash.length === 0) return false;
+    const key = await derive(password, parsed.salt, parsed.cost, parsed.hash.length);
+    return timingSafeEqual(key, parsed.hash);
+  }
+
+  /** True for a hash made with other parameters than ours: it is made again at the next sign-in. */
+  needsRehash(stored: string): boolean {
+    const parsed = parse(stored);
+    if (!parsed) return true;
+    const { N, r, p } = parsed.cost;
+    return N !== this.cost.N || r !== this.cost.r || p !== this.cost.p || parsed.hash.length !== KEY_LENGTH;
+  }
+
+  /** Compared against when the phone is unknown, so both refusals take as long. */
+  dummyHash(): Promise<string> {
+    this.dummy ??= this.hash(randomBytes(12).toString('hex'));
+    return this.dummy;
+  }
 }
 
 const common = new Set([

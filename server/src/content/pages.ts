@@ -40,7 +40,7 @@ function sections(items: [string, string[]][]): string {
     .join('');
 }
 
-const agreements: Record<string, { title: string; date: string; body: [string, string[]][] }> = {
+const agreementTable: Record<string, { title: string; date: string; body: [string, string[]][] }> = {
   'protectExampleForPay.htm': {
     title: 'Tamsory猫咪消费者保障协议',
     date: '2017-8-1 10:20',
@@ -132,8 +132,11 @@ const agreements: Record<string, { title: string; date: string; body: [string, s
   },
 };
 
+// Looked up by names from the request: a Map finds nothing for "constructor" or "__proto__".
+const agreements = new Map(Object.entries(agreementTable));
+
 export function agreementPage(file: string): string | undefined {
-  const page = agreements[file];
+  const page = agreements.get(file);
   if (!page) return undefined;
   return layout(
     page.title,
@@ -141,7 +144,7 @@ export function agreementPage(file: string): string | undefined {
   );
 }
 
-const banners: Record<number, { title: string; picture: string; body: [string, string[]][] }> = {
+const bannerTable: Record<number, { title: string; picture: string; body: [string, string[]][] }> = {
   1: {
     title: '感染猫瘟保3个月',
     picture: '/storage/20200607/banner1.jpg',
@@ -180,8 +183,10 @@ const banners: Record<number, { title: string; picture: string; body: [string, s
   },
 };
 
+const banners = new Map(Object.entries(bannerTable).map(([n, page]) => [Number(n), page]));
+
 export function bannerPage(n: number): string | undefined {
-  const page = banners[n];
+  const page = banners.get(n);
   if (!page) return undefined;
   return layout(page.title, `<h1>${page.title}</h1><img src="${page.picture}" alt="">${sections(page.body)}`);
 }

@@ -18,14 +18,19 @@ export const FilterFields = {
 const FilterObject = Type.Object(FilterFields);
 export type Filters = Static<typeof FilterObject>;
 
-const sorts: Record<string, Sort> = { '0': 'likes', '1': 'priceAsc', '2': 'priceDesc' };
+// Keyed by request values: Maps, so only our own codes match.
+const sorts = new Map<string, Sort>([
+  ['0', 'likes'],
+  ['1', 'priceAsc'],
+  ['2', 'priceDesc'],
+]);
 
 // "2000以下", "2001-8000", "8000以上"; prices carry fractions, so the ranges meet without a gap.
-const ranges: Record<string, { priceAbove?: number; priceAtMost?: number }> = {
-  '1': { priceAtMost: 2000 },
-  '2': { priceAbove: 2000, priceAtMost: 8000 },
-  '3': { priceAbove: 8000 },
-};
+const ranges = new Map<string, { priceAbove?: number; priceAtMost?: number }>([
+  ['1', { priceAtMost: 2000 }],
+  ['2', { priceAbove: 2000, priceAtMost: 8000 }],
+  ['3', { priceAbove: 8000 }],
+]);
 
 /** A custom price; "", "0" (or "000") set none. A figure past any price (even Infinity) still compares. */
 function bound(text: string | undefined): number | undefined {
@@ -35,8 +40,8 @@ function bound(text: string | undefined): number | undefined {
 }
 
 export function filterQuery(filters: Filters, breedIds: ReadonlySet<number>): GoodsQuery {
-  const query: GoodsQuery = { sort: sorts[filters.currentSortOrder ?? '0'] };
-  const range = ranges[filters.price ?? '0'];
+  const query: GoodsQuery = { sort: sorts.get(filters.currentSortOrder ?? '0') ?? 'likes' };
+  const range = ranges.get(filters.price ?? '0');
   if (range) Object.assign(query, range);
   query.minPrice = bound(filters.minPrice);
   query.maxPrice = bound(filters.maxPrice);

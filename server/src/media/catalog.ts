@@ -21,7 +21,7 @@ const articlePath = /^\/storage\/articles\/(\d{1,9})\.jpg$/;
 
 /** The drawing for a picture path, or undefined when nothing lives there. `path` is already percent-decoded. */
 export function drawingFor(path: string, lookups: Lookups): (() => Drawing) | undefined {
-  const fixed = fixedPictures[path];
+  const fixed = fixedPictures.get(path);
   if (fixed) return fixed;
   const cat = catPath.exec(path);
   if (cat) {

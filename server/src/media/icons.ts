@@ -82,7 +82,7 @@ function coupon(phase: number): string {
   );
 }
 
-export const fixedPictures: Record<string, () => Drawing> = {
+const fixedTable: Record<string, () => Drawing> = {
   '/storage/20200607/banner1.jpg': () => ({
     svg: banner('banner1', 0, 'ragdoll', '海豹双色', shield),
     format: 'jpeg',
@@ -211,3 +211,6 @@ export function shopIconSvg(hue: number, initial: number): string {
   const [look, colour] = looks[initial % looks.length];
   return catHeadSvg(look, colour, 96, `hsl(${hue},60%,85%)`);
 }
+
+// Looked up by the request's path: own entries only.
+export const fixedPictures = new Map(Object.entries(fixedTable));

@@ -19,6 +19,7 @@ export interface NewUser {
 export class UsersRepo {
   private readonly byPhone: Statement<[string], UserRow>;
   private readonly insert: Statement<NewUser>;
+  private readonly updateHash: Statement<[string, string]>;
 
   constructor(db: Db) {
     this.byPhone = db.prepare('SELECT user_id, phone, nick_name, password_hash FROM users WHERE phone = ?');
@@ -26,6 +27,7 @@ export class UsersRepo {
       `INSERT INTO users (user_id, phone, nick_name, password_hash, created_at)
        VALUES (@userId, @phone, @nickName, @passwordHash, @createdAt)`,
     );
+    this.updateHash = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?');
   }
 
   findByPhone(phone: string): UserRow | undefined {
@@ -41,5 +43,9 @@ export class UsersRepo {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
       throw error;
     }
+  }
+
+  setPasswordHash(userId: string, passwordHash: string): void {
+    this.updateHash.run(passwordHash, userId);
   }
 }

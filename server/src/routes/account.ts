@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { dummyPasswordHash, hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
+import type { FastifyInstance } from 'fastify';
+import { passwordProblem } from '../auth/passwords';
 import type { Context } from '../context';
 import { AccountReply, type Refusal } from '../contract/schemas';
 import type { UserRow } from '../repo/users';
@@ -17,7 +18,6 @@ export const DEFAULT_AVATAR = '/img/8945ae63d940cc42406c3f67019c5cb6.png';
 const AccountBody = Type.Object({ phone: Type.String(), pwd: Type.String() });
 const LONGEST_PHONE = 64;
 const LONGEST_PWD = 256;
-type AccountBody = Static<typeof AccountBody>;
 
 const phonePattern = /^[0-9]{9,15}$/;
 const WRONG_LOGIN = '手机号或密码错误';
@@ -41,13 +41,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     schema: { body: AccountBody, response: { 200: AccountReply } },
     onRequest: requireToken(ctx.settings.apiToken),
   };
-  const limited = (request: Pick<FastifyRequest, 'ip'> & { body: AccountBody }) =>
-    !ctx.limiter.attempt(request.ip, request.body.phone);
 
   api.post('/api//app/login/signUp', options, async (request) => {
     if (request.body.phone.length > LONGEST_PHONE) return refusal('请输入正确的手机号码');
     if (request.body.pwd.length > LONGEST_PWD) return refusal('密码不能超过64位');
-    if (limited(request)) return refusal('操作太频繁，请稍后再试');
+    if (!ctx.limiter.admitSignUp(request.ip)) return refusal('操作太频繁，请稍后再试');
     const { phone, pwd } = request.body;
     if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
     const problem = passwordProblem(pwd);
@@ -57,13 +55,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       userId: `tm${randomBytes(16).toString('hex')}`,
       phone,
       nickName: `猫友${phone.slice(-4)}`,
-      passwordHash: await hashPassword(pwd),
+      passwordHash: await ctx.passwords.hash(pwd),
       createdAt: new Date().toISOString(),
     };
     if (!ctx.users.create(user)) return refusal('该手机号已注册，请直接登录');
     const body = record(
       { user_id: user.userId, nick_name: user.nickName, phone },
-      originOf(request, ctx.settings.port),
+      originOf(request, ctx.settings),
     );
     return ok({ msgCode: ACCEPTED, body, msgInfo: '注册成功' });
   });
@@ -71,15 +69,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   api.post('/api//app/login/signIn', options, async (request) => {
     if (request.body.phone.length > LONGEST_PHONE || request.body.pwd.length > LONGEST_PWD)
       return refusal(WRONG_LOGIN);
-    if (limited(request)) return refusal('尝试次数过多，请稍后再试');
     const { phone, pwd } = request.body;
+    const gate = ctx.limiter.beforeSignIn(request.ip, phone);
+    if (gate.refused) return refusal('尝试次数过多，请稍后再试');
+    if (gate.waitMs > 0) await sleep(gate.waitMs);
     const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;
     // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
-    const matches = await verifyPassword(pwd, user?.password_hash ?? (await dummyPasswordHash()));
+    const matches = await ctx.passwords.verify(pwd, user?.password_hash ?? (await ctx.passwords.dummyHash()));
     if (!user || !matches) return refusal(WRONG_LOGIN);
+    ctx.limiter.succeeded(request.ip, phone);
+    if (ctx.passwords.needsRehash(user.password_hash))
+      ctx.users.setPasswordHash(user.user_id, await ctx.passwords.hash(pwd));
     return ok({
       msgCode: ACCEPTED,
-      body: record(user, originOf(request, ctx.settings.port)),
+      body: record(user, originOf(request, ctx.settings)),
       msgInfo: '登录成功',
     });
   });

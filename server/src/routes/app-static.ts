@@ -4,6 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appShellCsp, parseHosts } from './app-csp';
 
 export const defaultAppDist = fileURLToPath(new URL('../../../app/dist', import.meta.url));
 
@@ -48,6 +49,8 @@ interface Asset {
   cacheControl: string;
   etag: string;
   identity: Buffer;
+  /** the page's Content-Security-Policy, for HTML */
+  csp?: string;
   br?: Buffer;
   gzip?: Buffer;
 }
@@ -96,6 +99,7 @@ function accepts(header: string | undefined, coding: string): boolean {
 
 function send(request: FastifyRequest, reply: FastifyReply, asset: Asset): FastifyReply {
   reply.header('Cache-Control', asset.cacheControl).header('Vary', 'Accept-Encoding').type(asset.type);
+  if (asset.csp) reply.header('Content-Security-Policy', asset.csp);
   const encoding = request.headers['accept-encoding'];
   const [coding, body] =
     asset.br && accepts(encoding, 'br')
@@ -114,15 +118,19 @@ function send(request: FastifyRequest, reply: FastifyReply, asset: Asset): Fasti
  * Serves the built app at "/" from memory, compressed once at start: Vite's hashed bundles are cached for
  * good, everything else revalidates. A build made after start is picked up on the next start.
  */
-export function appStatic(app: FastifyInstance, dist: string): void {
+export function appStatic(app: FastifyInstance, dist: string, publicOrigin?: string): void {
   if (!existsSync(join(dist, 'index.html'))) {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT),
     );
     return;
   }
+  const hostsFile = join(dist, '.vite', 'hosts.json');
+  const hosts = parseHosts(existsSync(hostsFile) ? readFileSync(hostsFile, 'utf8') : undefined);
   for (const file of filesUnder(dist)) {
     const asset = load(dist, file);
+    if (extname(file).toLowerCase() === '.html')
+      asset.csp = appShellCsp(asset.identity.toString('utf8'), hosts, publicOrigin);
     const url = `/${relative(dist, file).split(sep).map(encodeURIComponent).join('/')}`;
     const handler = (request: FastifyRequest, reply: FastifyReply) => send(request, reply, asset);
     app.get(url, handler);

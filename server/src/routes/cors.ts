@@ -1,16 +1,16 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { originOf } from './common';
+import { type OriginSettings, originOf } from './common';
 
 /** Origins the app runs at besides our own: the Vite dev server and the two Capacitor shells. */
 export const APP_ORIGINS = ['http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
 
-export async function corsSetup(app: FastifyInstance, port: number): Promise<void> {
+export async function corsSetup(app: FastifyInstance, settings: OriginSettings): Promise<void> {
   const allowed = new Set(APP_ORIGINS);
   const permits = (request: FastifyRequest): boolean => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || origin === 'null') return false;
-    return allowed.has(origin) || origin === originOf(request, port);
+    return allowed.has(origin) || origin === originOf(request, settings);
   };
   await app.register(cors, {
     hook: 'onRequest',

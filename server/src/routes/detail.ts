@@ -122,7 +122,7 @@ export function detailRoutes(app: FastifyInstance, ctx: Context): void {
       const row = Number.isNaN(id) ? undefined : ctx.goods.detailOf(id);
       if (!row) throw new ApiError(404, '没有找到这只猫咪');
       reply.type('application/json; charset=utf-8').serializer(stringifyWithDecimals);
-      return ok(detailBody(row, originOf(request, ctx.settings.port)));
+      return ok(detailBody(row, originOf(request, ctx.settings)));
     },
   );
 }

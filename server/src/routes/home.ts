@@ -64,7 +64,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/api/app/home/cat', { schema: { body: HomeBody, response: { 200: HomeReply } } }, (request) => {
-      const origin = originOf(request, ctx.settings.port);
+      const origin = originOf(request, ctx.settings);
       const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
       const top = topFor(origin);
       return ok({

@@ -32,7 +32,7 @@ export function knowledgeRoutes(app: FastifyInstance, ctx: Context): void {
       '/api/news/index',
       { schema: { body: KnowledgeBody, response: { 200: KnowledgeReply } } },
       (request) => {
-        const origin = originOf(request, ctx.settings.port);
+        const origin = originOf(request, ctx.settings);
         const start = request.body.techCurrent ?? 0;
         const batch = ctx.articles.page(start, ARTICLE_BATCH);
         return ok({

@@ -9,14 +9,14 @@ import type { Category } from '../repo/goods';
 import { goodsItem, ok, originOf, requireToken } from './common';
 
 /** Listing ids: the five home categories by grid position, and 6 for the promotion picture. */
-export const categoryOfType: Record<string, Category> = {
-  '0': 'beginner',
-  '1': 'short',
-  '2': 'half',
-  '3': 'long',
-  '4': 'gradient',
-  '6': 'promo',
-};
+export const categoryOfType = new Map<string, Category>([
+  ['0', 'beginner'],
+  ['1', 'short'],
+  ['2', 'half'],
+  ['3', 'long'],
+  ['4', 'gradient'],
+  ['6', 'promo'],
+]);
 
 const ListingBody = Type.Object({
   typeId: Type.String({ pattern: '^[0-46]$' }),
@@ -37,9 +37,9 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
     (request) => {
       const { body } = request;
       const query = filterQuery(body, breedIds);
-      query.category = categoryOfType[body.typeId];
+      query.category = categoryOfType.get(body.typeId);
       const page = ctx.goods.query(query, body.currentPage, PAGE_SIZE);
-      const origin = originOf(request, ctx.settings.port);
+      const origin = originOf(request, ctx.settings);
       return ok({
         goodArray: page.rows.map((row) => goodsItem(row, origin)),
         hasNextPage: page.hasMore,

@@ -44,7 +44,7 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
         const kept = [...wanted].slice(0, KEPT_KEYWORD).join('').trimEnd();
         ctx.search.recordSearch(openId, kept, result.rows.length > 0);
       }
-      const origin = originOf(request, ctx.settings.port);
+      const origin = originOf(request, ctx.settings);
       return ok({
         catArray: result.rows.map((row) => goodsItem(row, origin)),
         hasMore: result.hasMore,

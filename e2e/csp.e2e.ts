@@ -1,0 +1,88 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Every policy violation in the page (its events) and in any frame (Chromium's console lines). */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) lines.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      ),
+    );
+  });
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
+    ...lines,
+  ];
+}
+
+const top = (page: Page) => page.locator('.nav-page[data-page-top]');
+
+async function back(page: Page) {
+  const pages = await page.locator('.nav-page').count();
+  await top(page).locator('.app-bar-back').first().click();
+  await expect(page.locator('.nav-page')).toHaveCount(pages - 1);
+}
+
+test('the app runs under its Content-Security-Policy without a single violation', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  const response = await page.goto('/');
+  const policy = response?.headers()['content-security-policy'] ?? '';
+  expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]{44}'/);
+  expect(policy).toMatch(/frame-ancestors 'self'/);
+  expect(policy).not.toContain('unsafe-inline');
+
+  // the splash with its inline start-up script and styles, then the tab shell
+  await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
+  await expect(page.locator('.index-bar')).toBeVisible({ timeout: 10_000 });
+  const home = page.locator('.home-page');
+  await expect(home.locator('.cat-item').first()).toBeVisible({ timeout: 15_000 });
+  await expect(home.locator('.swiper-self')).toBeVisible();
+
+  // a banner's page in the web view
+  await home.locator('.swiper-self .swiper-slide-active').click();
+  await expect(top(page).locator('iframe.web-view')).toBeVisible();
+  await expect(page.frameLocator('.nav-page[data-page-top] iframe.web-view').locator('h1')).toBeVisible();
+  await back(page);
+
+  // a cat's detail page: carousel, video or pictures, description pictures
+  await home.locator('.cat-item').first().click();
+  const detail = top(page).locator('.cat-detail-page');
+  await expect(detail.locator('.detail-title')).toBeVisible();
+  await detail.locator('img.detail-picture').first().scrollIntoViewIfNeeded();
+  await expect(detail.locator('img.detail-picture').first()).toBeVisible();
+  await back(page);
+
+  // a listing with its filter sheet
+  await page.getByText('半价专区', { exact: true }).click();
+  await expect(top(page).locator('.cat-list')).toBeVisible();
+  await top(page).locator('.filter-bar').getByText('筛选').click();
+  await page.locator('.filter-panel').getByText('完成').click();
+  await back(page);
+
+  // the knowledge tab and the user centre's login page
+  await page.locator('.index-bar').getByText('知识').click();
+  await expect(page.locator('.know-page .know-card').first()).toBeVisible();
+  await page.locator('.index-bar').getByText('我的').click();
+  await page.locator('.mine-pill').click();
+  await top(page).getByRole('button', { name: '注 册' }).click();
+  await expect(top(page).getByPlaceholder('请输入手机号码')).toBeVisible();
+  await back(page);
+  await back(page);
+
+  expect(await violations()).toEqual([]);
+
+  // and the watch does see what the policy stops: a script written into the page
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.body.append(script);
+  });
+  await expect.poll(async () => (await violations()).join('\n')).toContain('script-src-elem blocked inline');
+  expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+});
