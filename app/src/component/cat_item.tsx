@@ -59,7 +59,12 @@ function CatItemView({ item, eager = false }: { item: unknown; eager?: boolean }
   const boxWidth = size(goods, 'widthVideo');
   const boxHeight = size(goods, 'heightVideo');
   return (
-    <button type="button" className="cat-item" onClick={() => void navigate(`/catDetail?id=${goodId}`)}>
+    <button
+      type="button"
+      className="cat-item"
+      aria-label={title}
+      onClick={() => void navigate(`/catDetail?id=${goodId}`)}
+    >
       <ImagePlaceholder src={picture} width={boxWidth} height={boxHeight} eager={eager} />
       <span className="cat-item-title" style={{ fontSize: TextSize.textSize }}>
         {title}

@@ -71,8 +71,18 @@ describe('new address form', () => {
     // The picker starts on the first entry of each column.
     await waitFor(() => expect(region).toHaveValue('北京市东城区北京市'));
 
+    // The field under the picker is not focused (on a phone the keyboard would cover the wheels); it takes
+    // the focus back when the picker closes, and then takes typing.
+    await waitFor(() => expect(region).toHaveFocus());
+    await user.click(region);
+    expect(region).not.toHaveFocus();
+    await user.click(await screen.findByText('取消'));
+    await waitFor(() => expect(region).toHaveFocus());
     await user.clear(region);
-    await user.type(region, '手写');
+    await user.keyboard('手写');
+    expect(region).toHaveValue('手写');
+    // Dismissing the picker leaves typed text as it is.
+    await user.click(region);
     await user.click(await screen.findByText('取消'));
     expect(region).toHaveValue('手写');
 

@@ -1,6 +1,6 @@
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 import type { PickerColumnItem } from 'antd-mobile/es/components/picker';
-import { useEffect, useMemo, useRef } from 'react';
+import { type MouseEvent, useEffect, useMemo, useRef } from 'react';
 import { AppBar } from '../component/app_bar';
 import { PageState, usePageState } from '../state/page_state';
 import { buildRegionOptions, type RegionChoice, regionText } from './region_options';
@@ -58,6 +58,7 @@ function choiceOf(items: (PickerColumnItem | null)[]): RegionChoice | null {
 export function AddAddressPage() {
   const state = usePageState(() => new _AddAddressPageState());
   const nameRef = useRef<HTMLInputElement>(null);
+  const regionRef = useRef<HTMLInputElement>(null);
   // The name row takes the focus when the page opens.
   useEffect(() => nameRef.current?.focus({ preventScroll: true }), []);
   const options = useMemo(() => {
@@ -77,9 +78,9 @@ export function AddAddressPage() {
               placeholder={hint}
               aria-label={hint}
               value={state[field]}
-              ref={field === 'name' ? nameRef : undefined}
+              ref={field === 'name' ? nameRef : field === 'region' ? regionRef : undefined}
               onChange={(e) => state.set(field, e.target.value)}
-              onClick={field === 'region' ? () => state.openPicker() : undefined}
+              {...(field === 'region' ? regionTap(state) : {})}
             />
           ))}
           {_image()}
@@ -93,9 +94,26 @@ export function AddAddressPage() {
         visible={state.pickerOpen}
         onClose={() => state.closePicker()}
         onConfirm={(_, extend) => state.choose(choiceOf(extend.items))}
+        // Back to the row it was opened from: from there the region can also be typed.
+        afterClose={() => regionRef.current?.focus({ preventScroll: true })}
       />
     </div>
   );
+}
+
+/**
+ * A tap on the region row opens the picker and leaves the field unfocused: a focused field under the
+ * picker would raise the keyboard over its wheels. When the picker closes the field takes the focus
+ * back, so the region can also be typed.
+ */
+function regionTap(state: _AddAddressPageState) {
+  return {
+    onMouseDown: (e: MouseEvent<HTMLInputElement>) => e.preventDefault(),
+    onClick: (e: MouseEvent<HTMLInputElement>) => {
+      e.currentTarget.blur();
+      state.openPicker();
+    },
+  };
 }
 
 /** The default-address row: a check box that never changes. */

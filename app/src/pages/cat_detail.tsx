@@ -136,7 +136,7 @@ export function CatDetailPage({ goodId }: { goodId: string }) {
           brief={bodyText(body, 'goodBrief')}
         />
         <DetailParams attrs={state._attrProductMapperBeans} />
-        <DetailShop shopName={shop.shopName} shopIcon={shop.shopIcon} />
+        <DetailShop shopName={shop.shopName} shopIcon={shop.shopIcon} grade={shop.grade} />
         <DetailPictures urls={state._itemDescUrlsArray} />
       </div>
     </div>

@@ -215,7 +215,7 @@ export function HomePage() {
             <button type="button" className="home-promo" onClick={() => void navigateAndLog('/act?id=6')}>
               <img
                 src="assets/images/freebrand10.png"
-                alt=""
+                alt="NEW HERE Free Shipping on your first kitten order"
                 decoding="async"
                 width={Math.round(W(750))}
                 height={Math.round((W(750) * 200) / 750)}

@@ -1,15 +1,8 @@
 import { AppBar } from '../component/app_bar';
 import './html.css';
+import { isWebAddress } from './web_address';
 
-/** Only http(s) addresses are loaded; anything else (javascript:, data:, file:, relative text) is not. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 /**
  * The in-app web view. An empty sandbox: no scripts, no forms, no popups, no top navigation; links move

@@ -1,4 +1,5 @@
 import { TabBar } from 'antd-mobile';
+import type { KeyboardEvent } from 'react';
 import { preferences } from '../platform/preferences';
 import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
@@ -71,15 +72,35 @@ export class _IndexPageState extends PageState {
 // The three pages are built once, with the state, and kept alive while hidden.
 const tabPages = [<HomePage key="home" />, <KnowPage key="know" />, <MinePage key="mine" />];
 
+const tabId = (i: number) => `index-tab-${i}`;
+const panelId = (i: number) => `index-panel-${i}`;
+
 export function IndexPage() {
   const state = usePageState(() => new _IndexPageState());
+  const count = state.tabItems.length;
+  // Arrow keys move between the tabs (and select them, as a tap does); Enter and Space select.
+  const onTabKey = (e: KeyboardEvent<HTMLSpanElement>, i: number) => {
+    let next: number | null = null;
+    if (e.key === 'ArrowRight') next = (i + 1) % count;
+    else if (e.key === 'ArrowLeft') next = (i + count - 1) % count;
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = count - 1;
+    else if (e.key === 'Enter' || e.key === ' ') next = i;
+    if (next === null) return;
+    e.preventDefault();
+    state.onTap(next);
+    document.getElementById(tabId(next))?.focus();
+  };
   return (
     <div className="index-page">
       <div className="index-body">
         {tabPages.map((page, i) => (
           <div
             key={page.key}
+            id={panelId(i)}
             className="index-tab"
+            role="tabpanel"
+            aria-labelledby={tabId(i)}
             inert={i !== state.currentIndex}
             style={
               i === state.currentIndex ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }
@@ -89,28 +110,42 @@ export function IndexPage() {
           </div>
         ))}
       </div>
-      <TabBar
-        className="index-bar"
-        safeArea
-        activeKey={String(state.currentIndex)}
-        onChange={(key) => state.onTap(Number(key))}
-      >
-        {state.tabItems.map((item, i) => (
-          <TabBar.Item
-            key={String(i)}
-            title={item.label}
-            icon={(active: boolean) => (
-              <img
-                className="index-icon"
-                src={active ? item.activeIcon : item.icon}
-                alt=""
-                width={30}
-                height={30}
-              />
-            )}
-          />
-        ))}
-      </TabBar>
+      <div className="index-bar-tabs" role="tablist">
+        <TabBar
+          className="index-bar"
+          safeArea
+          activeKey={String(state.currentIndex)}
+          onChange={(key) => state.onTap(Number(key))}
+        >
+          {state.tabItems.map((item, i) => (
+            <TabBar.Item
+              key={String(i)}
+              title={(active: boolean) => (
+                <span
+                  id={tabId(i)}
+                  className="index-tab-label"
+                  role="tab"
+                  aria-selected={active}
+                  aria-controls={panelId(i)}
+                  tabIndex={active ? 0 : -1}
+                  onKeyDown={(e) => onTabKey(e, i)}
+                >
+                  {item.label}
+                </span>
+              )}
+              icon={(active: boolean) => (
+                <img
+                  className="index-icon"
+                  src={active ? item.activeIcon : item.icon}
+                  alt=""
+                  width={30}
+                  height={30}
+                />
+              )}
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }

@@ -114,7 +114,12 @@ const ArticleCard = memo(function ArticleCard({ article, eager }: { article: unk
   const date = text(article, 'createTimeStr');
   const readNum = article.readNum === undefined ? 'null' : String(article.readNum);
   return (
-    <button type="button" className="know-card" onClick={() => void navigate(articlePath(url, title))}>
+    <button
+      type="button"
+      className="know-card"
+      aria-label={title}
+      onClick={() => void navigate(articlePath(url, title))}
+    >
       <img
         className="know-card-picture"
         src={picture}

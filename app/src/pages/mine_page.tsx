@@ -1,10 +1,11 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
 import { AppBar } from '../component/app_bar';
+import { useSheetFocus } from '../component/sheet_focus';
 import { TextIconColumn } from '../component/text_icon_column';
 import { imageHost, serviceChatUrl, storageHost, webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
-import { H, S, useScreen, W } from '../platform/screen';
+import { S, useScreen, W } from '../platform/screen';
 import { isObject } from '../request/reply';
 import { navigate } from '../router/application';
 import { PageState, usePageState } from '../state/page_state';
@@ -130,7 +131,10 @@ export const gridCells: readonly GridCell[] = [
   },
 ];
 
+const noticeText = '您尚未登录，请登录后再点击';
+
 function NotLoggedInNotice({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const focus = useSheetFocus<HTMLDivElement>(visible);
   return (
     <CenterPopup
       visible={visible}
@@ -138,10 +142,13 @@ function NotLoggedInNotice({ visible, onClose }: { visible: boolean; onClose: ()
       className="mine-notice"
       style={{ '--background-color': 'rgba(0, 0, 0, 0.72)', '--min-width': '0', '--border-radius': '10px' }}
       role="alertdialog"
+      aria-label={noticeText}
+      afterShow={focus.afterShow}
+      afterClose={focus.afterClose}
     >
-      <div className="mine-notice-body">
+      <div className="mine-notice-body" ref={focus.contentRef} tabIndex={-1}>
         <img src="images/tips.png" alt="" width={38} height={38} />
-        <span>您尚未登录，请登录后再点击</span>
+        <span>{noticeText}</span>
       </div>
     </CenterPopup>
   );
@@ -151,7 +158,8 @@ function GridBtn({ userId, loggedIn }: { userId: string; loggedIn: boolean }) {
   useScreen();
   const [notice, setNotice] = useState(false);
   return (
-    <div className="mine-grid" style={{ width: W(750), height: H(380) }}>
+    // As tall as its two rows of square cells: a fixed H(380) would cut the second row on 16:9 phones.
+    <div className="mine-grid" style={{ width: W(750) }}>
       {gridCells.map((cell) => (
         <button
           key={cell.label}

@@ -1,5 +1,6 @@
 import { Dialog, PullToRefresh } from 'antd-mobile';
 import { AppBar } from '../component/app_bar';
+import { useSheetFocus } from '../component/sheet_focus';
 import { brandRed } from '../config/colors';
 import { usePage } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
@@ -45,6 +46,7 @@ const redText = { color: brandRed };
 export function OrderPage({ userId }: { userId: string }) {
   const state = usePageState(() => new _OrderPageState(userId));
   const page = usePage();
+  const focus = useSheetFocus<HTMLDivElement>(state.dialogOpen);
   console.log('订单界面 build');
   return (
     <div className="order-page">
@@ -60,7 +62,13 @@ export function OrderPage({ userId }: { userId: string }) {
         visible={state.dialogOpen}
         closeOnMaskClick
         onClose={() => state.closeDialog()}
-        content={<div className="order-dialog-text">尚未登陆，请登录后，点击查看订单</div>}
+        afterShow={focus.afterShow}
+        afterClose={focus.afterClose}
+        content={
+          <div className="order-dialog-text" ref={focus.contentRef} tabIndex={-1}>
+            尚未登陆，请登录后，点击查看订单
+          </div>
+        }
         actions={[
           [
             {

@@ -76,7 +76,7 @@ function SonTitle({ text }: { text: string }) {
 function Chips({ keywords, kind }: { keywords: string[]; kind: ChipStyle }) {
   const width = screenWidth() / 3 - 30;
   return (
-    <div className="redirect-chips">
+    <div className="redirect-chips" style={{ gridTemplateColumns: `repeat(3, ${width}px)` }}>
       {keywords.map((keyword, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: keywords may repeat and the list never reorders

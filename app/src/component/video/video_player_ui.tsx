@@ -166,7 +166,7 @@ export function VideoPlayerUI({ url, width, height, createPlayer = networkVideoP
 
   return (
     <div className={full ? 'video-ui video-ui-full' : 'video-ui'} style={size}>
-      {content}
+      <div className="video-ui-area">{content}</div>
     </div>
   );
 }

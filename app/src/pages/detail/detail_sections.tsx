@@ -2,7 +2,8 @@ import { DottedLine } from '../../component/dotted_line';
 import { PinkFlag } from '../../component/pink_flag';
 import { Price, PriceOrg } from '../../component/price';
 import { S, W } from '../../platform/screen';
-import { type DetailAttr, type DetailTag, decimalText } from './detail_reply';
+import { navigate } from '../../router/application';
+import { type DetailAttr, type DetailTag, decimalText, tagPath } from './detail_reply';
 
 function SectionTitle({ title }: { title: string }) {
   return (
@@ -36,8 +37,16 @@ export function DetailInfo({ retailPrice, orgPrice, cardMoney, tags, title, brie
       </div>
       <div className="detail-tag-row">
         {tags.map((tag, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; their order is their identity
-          <button key={i} type="button" className="detail-tag detail-press">
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat; their order is their identity
+            key={i}
+            type="button"
+            className="detail-tag detail-press"
+            onClick={() => {
+              const path = tagPath(tag);
+              if (path !== null) void navigate(path);
+            }}
+          >
             {tag.tagName}
           </button>
         ))}
@@ -60,7 +69,7 @@ export function DetailParams({ attrs }: { attrs: DetailAttr[] }) {
         {attrs.map((attr, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in reply order
           <div key={i} className="detail-param">
-            {i > 0 ? <DottedLine thickness={1} color="#cccccc" dashLength={5} /> : null}
+            {i > 0 ? <DottedLine thickness={1} color="#9e9e9e" dashLength={5} /> : null}
             <div className="detail-param-row">
               <span className="detail-param-name">{attr.attrName}</span>
               <span className="detail-param-desc">{attr.attrDesc}</span>
@@ -74,7 +83,16 @@ export function DetailParams({ attrs }: { attrs: DetailAttr[] }) {
 
 const diamonds = [0, 1, 2, 3, 4];
 
-export function DetailShop({ shopName, shopIcon }: { shopName: string; shopIcon: string }) {
+/** `grade`: how many of the five diamonds are filled (0 to 5); the rest show in grey. */
+export function DetailShop({
+  shopName,
+  shopIcon,
+  grade,
+}: {
+  shopName: string;
+  shopIcon: string;
+  grade: number;
+}) {
   return (
     <section className="detail-block">
       <SectionTitle title="猫舍信息" />
@@ -84,9 +102,17 @@ export function DetailShop({ shopName, shopIcon }: { shopName: string; shopIcon:
         </div>
         <div className="detail-shop-text">
           <div className="detail-shop-name">{shopName}</div>
-          <div className="detail-shop-grade">
+          <div className="detail-shop-grade" role="img" aria-label={`${grade}钻`}>
             {diamonds.map((d) => (
-              <img key={d} src="assets/images/zuan.png" alt="" width={16} height={16} decoding="async" />
+              <img
+                key={d}
+                className={d < grade ? undefined : 'detail-shop-grade-off'}
+                src="assets/images/zuan.png"
+                alt=""
+                width={16}
+                height={16}
+                decoding="async"
+              />
             ))}
           </div>
         </div>

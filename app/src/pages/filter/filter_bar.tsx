@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { useSheetFocus } from '../../component/sheet_focus';
 import { brandRed, textGrey } from '../../config/colors';
 import { imageHost } from '../../config/settings';
 import { H } from '../../platform/screen';
@@ -33,6 +34,7 @@ export function FilterBar({ host }: { host: FilterHostState }) {
     });
     return () => page.setBackGuard(null);
   }, [open, page]);
+  const focus = useSheetFocus<HTMLDivElement>(open);
   const order = host.currentSortOrder;
   return (
     <div className="filter-bar" style={{ height: H(65) }}>
@@ -49,6 +51,8 @@ export function FilterBar({ host }: { host: FilterHostState }) {
         type="button"
         className="filter-item"
         style={{ color: order === '0' ? textGrey : brandRed }}
+        // The arrow tells the direction.
+        aria-label={order === '1' ? '价格 升序' : order === '2' ? '价格 降序' : '价格'}
         onClick={() => host._sortPrice()}
       >
         价格
@@ -66,8 +70,19 @@ export function FilterBar({ host }: { host: FilterHostState }) {
         destroyOnClose
         getContainer={frameOf}
         bodyClassName="filter-sheet"
+        afterShow={focus.afterShow}
+        afterClose={focus.afterClose}
       >
-        <SheetContent host={host} onClose={close} />
+        <div
+          ref={focus.contentRef}
+          className="filter-sheet-dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-label="全部筛选"
+          tabIndex={-1}
+        >
+          <SheetContent host={host} onClose={close} />
+        </div>
       </Popup>
     </div>
   );

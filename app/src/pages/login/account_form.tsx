@@ -36,8 +36,16 @@ export function AccountForm({
 }) {
   useScreen();
   const login = state.mode === 'login';
+  // A form, so the keyboard's Go/Enter runs the same attempt as the button.
   return (
-    <div className="account-column">
+    <form
+      className="account-column"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
       <AccountIllustration />
       <RoundedInputField
         hintText="请输入手机号码"
@@ -51,10 +59,10 @@ export function AccountForm({
         defaultValue={state.pwd}
         onChanged={(v) => state.setPwd(v)}
       />
-      <RoundedButton text={button} color={brandRed} textColor="#fff" press={onSubmit} />
+      <RoundedButton text={button} color={brandRed} textColor="#fff" type="submit" />
       <div style={{ height: screenHeight() * 0.03 }} />
       <AlreadyHaveAnAccountCheck login={login} press={login ? openSignUp : openLogin} />
-    </div>
+    </form>
   );
 }
 
