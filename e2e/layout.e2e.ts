@@ -16,6 +16,18 @@ const phones = [
   { width: 430, height: 932 },
 ];
 
+/**
+ * Colour pairs the app's own palette fixes, which stay below 4.5:1: the hot-search chips (0xFFC1747D on
+ * white), and the brand red on the pale pinks of the offer badges and of the chosen filter chips (the brand
+ * red reaches 4.5:1 only on a pink so pale it reads as white).
+ */
+const fixedPairs = new Set(['#c1747d on #ffffff', '#e21d1a on #ffe8e8', '#e21d1a on #ffefe8']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
 for (const viewport of phones) {
   test.describe(`${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
@@ -26,16 +38,22 @@ for (const viewport of phones) {
         await page.screenshot({
           path: join(shotDir, `${screen.name}-${viewport.width}x${viewport.height}.png`),
         });
-        const results = await new AxeBuilder({ page }).analyze();
-        const found = results.violations
-          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-          .map((v) => ({
-            id: v.id,
-            impact: v.impact,
-            nodes: v.nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? '')}`),
-          }));
-        console.log(JSON.stringify({ screen: screen.name, viewport, problems, found }, null, 1));
-        expect(problems).toEqual([]);
+        expect(problems, 'layout').toEqual([]);
+
+        // The toast is left out: its white on 0xFF999999 is the app's toast form, and it fades.
+        const { violations } = await new AxeBuilder({ page }).exclude('.adm-toast-mask').analyze();
+        const found = violations.flatMap((v) =>
+          v.impact === 'critical' || v.impact === 'serious'
+            ? v.nodes
+                .filter((n) => {
+                  if (v.id !== 'color-contrast') return true;
+                  const data = (n.any[0]?.data ?? {}) as ContrastData;
+                  return !fixedPairs.has(`${data.fgColor} on ${data.bgColor}`);
+                })
+                .map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`)
+            : [],
+        );
+        expect(found, 'axe').toEqual([]);
       });
     }
   });

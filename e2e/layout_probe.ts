@@ -85,9 +85,12 @@ export function probeLayout(rootSelector: string): LayoutProblem[] {
     for (const clip of clippers(el)) {
       if (clip.scrolls) seen = intersect(seen, clip.box);
       else if (!empty(seen) && !inside(seen, clip.box)) {
-        // A carousel shows one slide at a time: the others lie wholly outside it by design.
-        const slide = clip.el.matches(carousels) && empty(intersect(seen, clip.box));
-        if (!slide) return { seen: intersect(seen, clip.box), cutBy: clip.el };
+        // By design, and whole: the slides a carousel does not show, what a folded box (the pull-to-refresh
+        // head at rest) holds.
+        const hidden =
+          empty(intersect(seen, clip.box)) &&
+          (clip.el.matches(carousels) || empty(clip.el.getBoundingClientRect()));
+        if (!hidden) return { seen: intersect(seen, clip.box), cutBy: clip.el };
         seen = intersect(seen, clip.box);
       }
       if (empty(seen)) break;

@@ -107,7 +107,14 @@ export function WelcomePage() {
   const state = usePageState(() => new _WelcomePageState(navigator));
   return (
     <div className="welcome-page">
-      <img className="welcome-picture" src="assets/images/welcome.png" alt="" decoding="async" />
+      <img
+        className="welcome-picture"
+        src="assets/images/welcome.png"
+        alt=""
+        width={750}
+        height={1334}
+        decoding="async"
+      />
       <button type="button" className="welcome-skip" onClick={() => state.navigationPage()}>
         {state.countdown} 跳过
       </button>
