@@ -72,6 +72,16 @@ test('register, restart into the user centre, log out for good', async ({ page }
   await top(page).getByRole('button', { name: '登 陆' }).click();
   await expect(page.getByText('手机号或密码错误')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).toBeNull();
+
+  // The keyboard's Enter in the password field signs in, as the button does.
+  const password = top(page).getByPlaceholder('请输入密码');
+  await password.fill('kitten1234');
+  await password.press('Enter');
+  await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
+  expect(await page.locator('.nav-page').count()).toBe(1);
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))) ?? ''),
+  ).toMatchObject({ userMobile: phone });
   expect(errors).toEqual([]);
 });
 

@@ -93,6 +93,40 @@ describe('CatDetailPage', () => {
     expect(rows).toEqual(['品种英国短毛猫', '性别弟弟（公）', '年龄3个月']);
     expect(container.querySelectorAll('.detail-params .dotted-line')).toHaveLength(2);
     expect(container.querySelectorAll('.detail-shop-grade img')).toHaveLength(5);
+    // Grade 2: two diamonds filled, three in grey.
+    expect(container.querySelectorAll('.detail-shop-grade img:not(.detail-shop-grade-off)')).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 3],
+    [5, 5],
+    [9, 5],
+    [-1, 0],
+    [2.7, 2],
+    ['4', 0],
+    [null, 0],
+  ])('fills as many diamonds as the grade %j allows: %i', async (grade, filled) => {
+    const { container } = await open({ msgBody: { ...detailBody, shopBean: { ...detailBody.shopBean, grade } } });
+    expect(container.querySelectorAll('.detail-shop-grade img')).toHaveLength(5);
+    expect(container.querySelectorAll('.detail-shop-grade-off')).toHaveLength(5 - filled);
+  });
+
+  it('opens a tag\'s http(s) target in the web page route; other targets open nothing', async () => {
+    const tagMapperBeans = [
+      { tagName: '疫苗齐全', jumpUrl: '/pages/web?webView=https%3A%2F%2Fx.test%2Fa.htm' },
+      { tagName: '签署 质保', jumpUrl: 'http://x.test/b?c=1' },
+      { tagName: '脚本', jumpUrl: 'javascript:alert(1)' },
+      { tagName: '小程序', jumpUrl: '/pages/index/index' },
+      { tagName: '坏地址', jumpUrl: '/pages/web?webView=%E0%A4%A' },
+      { tagName: '无', jumpUrl: null },
+    ];
+    const view = await open({ msgBody: { ...detailBody, tagMapperBeans } });
+    for (const tag of tagMapperBeans) (screen.getByText(tag.tagName) as HTMLElement).click();
+    expect(view.pushed).toEqual([
+      `/web?url=https%3A%2F%2Fx.test%2Fa.htm&name=${encodeURIComponent('疫苗齐全')}`,
+      `/web?url=${encodeURIComponent('http://x.test/b?c=1')}&name=${encodeURIComponent('签署 质保')}`,
+    ]);
   });
 
   it('gives a video cat a box of the video aspect on the width scale, with the same player view', async () => {
