@@ -8,11 +8,11 @@ export interface Screen {
   root: string;
 }
 
-const topPage = '.nav-page[data-page-top]';
-const top = (page: Page): Locator => page.locator(topPage);
+export const topPage = '.nav-page[data-page-top]';
+export const top = (page: Page): Locator => page.locator(topPage);
 
 /** The slide of a pushed page is over and the page under it is hidden. */
-async function settled(page: Page) {
+export async function settled(page: Page) {
   await page.waitForFunction((selector) => {
     const pages = [...document.querySelectorAll('.nav-page')];
     const topLayer = document.querySelector(selector);
@@ -21,7 +21,7 @@ async function settled(page: Page) {
   }, topPage);
 }
 
-async function tabShell(page: Page) {
+export async function tabShell(page: Page) {
   await page.goto('/');
   // The skip button works once the countdown runs (after the first second).
   const skip = page.getByRole('button', { name: /跳过/ });
@@ -33,7 +33,7 @@ async function tabShell(page: Page) {
   await settled(page);
 }
 
-async function home(page: Page) {
+export async function home(page: Page) {
   await tabShell(page);
   await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
   // The first pictures (banner, categories) have arrived.
@@ -46,14 +46,14 @@ async function tab(page: Page, label: string, ready: string) {
   await expect(page.locator(ready).first()).toBeVisible({ timeout: 15_000 });
 }
 
-async function userCentre(page: Page) {
+export async function userCentre(page: Page) {
   await tab(page, '我的', '.mine-page');
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.mine-grid img')].every((img) => img.complete),
   );
 }
 
-async function push(page: Page, tap: Locator, ready: string) {
+export async function push(page: Page, tap: Locator, ready: string) {
   await tap.click();
   await expect(top(page).locator(ready).first()).toBeVisible({ timeout: 15_000 });
   await settled(page);

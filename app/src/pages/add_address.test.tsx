@@ -67,6 +67,8 @@ describe('new address form', () => {
     await waitFor(() => expect(name).toHaveFocus());
     const region = screen.getByPlaceholderText('省份、城市、区县');
     await user.click(region);
+    // Not even the name field keeps the focus under the picker.
+    expect(document.activeElement).toBe(document.body);
     await user.click(await screen.findByText('确定'));
     // The picker starts on the first entry of each column.
     await waitFor(() => expect(region).toHaveValue('北京市东城区北京市'));
@@ -75,7 +77,7 @@ describe('new address form', () => {
     // the focus back when the picker closes, and then takes typing.
     await waitFor(() => expect(region).toHaveFocus());
     await user.click(region);
-    expect(region).not.toHaveFocus();
+    expect(document.activeElement).toBe(document.body);
     await user.click(await screen.findByText('取消'));
     await waitFor(() => expect(region).toHaveFocus());
     await user.clear(region);

@@ -102,15 +102,16 @@ export function AddAddressPage() {
 }
 
 /**
- * A tap on the region row opens the picker and leaves the field unfocused: a focused field under the
- * picker would raise the keyboard over its wheels. When the picker closes the field takes the focus
- * back, so the region can also be typed.
+ * A tap on the region row opens the picker with no field focused (not this one, nor the one that had the
+ * focus): a focused field under the picker would raise the keyboard over its wheels. When the picker
+ * closes the region field takes the focus, so the region can also be typed.
  */
 function regionTap(state: _AddAddressPageState) {
   return {
     onMouseDown: (e: MouseEvent<HTMLInputElement>) => e.preventDefault(),
-    onClick: (e: MouseEvent<HTMLInputElement>) => {
-      e.currentTarget.blur();
+    onClick: () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
       state.openPicker();
     },
   };
