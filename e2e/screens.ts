@@ -85,9 +85,10 @@ export const screens: Screen[] = [
       await top(page).locator('.filter-bar').getByText('筛选').click();
       const sheet = page.locator('.filter-panel');
       await expect(sheet).toBeVisible();
+      // The sheet slides in by script (no CSS animation to wait for): wait until it rests at the bottom.
       await page.waitForFunction(() => {
         const body = document.querySelector('.filter-panel')?.closest('.adm-popup-body');
-        return body !== null && body !== undefined && body.getAnimations().length === 0;
+        return !!body && Math.abs(body.getBoundingClientRect().bottom - window.innerHeight) < 0.5;
       });
     },
   },

@@ -28,9 +28,7 @@ export function FilterPanel({ host, variant, onClose }: FilterPanelProps) {
     rebuild();
   }, []);
   return (
-    // At least its design height, and never less than its rows: on a 16:9 phone H(950) leaves the button
-    // row too little room under the fixed-height body.
-    <div className="filter-panel" style={{ minHeight: H(variant.panelHeight) }}>
+    <div className="filter-panel" style={{ height: H(variant.panelHeight) }}>
       <DialogClose onClose={onClose} />
       <DialogTitle />
       <Part host={host} variant={variant} setPanelState={setPanelState} />
