@@ -107,12 +107,14 @@ describe('CatDetailPage', () => {
     ['4', 0],
     [null, 0],
   ])('fills as many diamonds as the grade %j allows: %i', async (grade, filled) => {
-    const { container } = await open({ msgBody: { ...detailBody, shopBean: { ...detailBody.shopBean, grade } } });
+    const { container } = await open({
+      msgBody: { ...detailBody, shopBean: { ...detailBody.shopBean, grade } },
+    });
     expect(container.querySelectorAll('.detail-shop-grade img')).toHaveLength(5);
     expect(container.querySelectorAll('.detail-shop-grade-off')).toHaveLength(5 - filled);
   });
 
-  it('opens a tag\'s http(s) target in the web page route; other targets open nothing', async () => {
+  it("opens a tag's http(s) target in the web page route; other targets open nothing", async () => {
     const tagMapperBeans = [
       { tagName: '疫苗齐全', jumpUrl: '/pages/web?webView=https%3A%2F%2Fx.test%2Fa.htm' },
       { tagName: '签署 质保', jumpUrl: 'http://x.test/b?c=1' },

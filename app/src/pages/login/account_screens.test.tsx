@@ -69,20 +69,23 @@ describe('account screens', () => {
   it.each([
     ['login', () => <LoginScreen phone="" pwd="" />, 'signIn', '登陆', '请先输入有效的密码再登陆'],
     ['registration', () => <SignUpScreen />, 'signUp', '注册', '请先输入有效的密码再注册'],
-  ] as const)('Enter in the password field runs the %s with the button\'s checks, once', async (_, screenOf, key, line, badPwd) => {
-    const bodies = answer(key, { msgCode: 200, msgBody: { body: { nickName: 'n' } } });
-    const restart = vi.spyOn(Application, 'restart').mockImplementation(() => {});
-    const user = userEvent.setup();
-    renderPage(screenOf());
-    await user.type(screen.getByPlaceholderText('请输入手机号码'), '13800001111');
-    await user.type(screen.getByPlaceholderText('请输入密码'), 'abc{Enter}');
-    expect(await screen.findByText(badPwd)).toBeInTheDocument();
-    expect(bodies).toEqual([]);
-    await user.type(screen.getByPlaceholderText('请输入密码'), '12345{Enter}');
-    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
-    expect(bodies).toEqual([{ phone: '13800001111', pwd: 'abc12345' }]);
-    expect(vi.mocked(console.log).mock.calls.filter(([l]) => l === line)).toHaveLength(2);
-  });
+  ] as const)(
+    "Enter in the password field runs the %s with the button's checks, once",
+    async (_, screenOf, key, line, badPwd) => {
+      const bodies = answer(key, { msgCode: 200, msgBody: { body: { nickName: 'n' } } });
+      const restart = vi.spyOn(Application, 'restart').mockImplementation(() => {});
+      const user = userEvent.setup();
+      renderPage(screenOf());
+      await user.type(screen.getByPlaceholderText('请输入手机号码'), '13800001111');
+      await user.type(screen.getByPlaceholderText('请输入密码'), 'abc{Enter}');
+      expect(await screen.findByText(badPwd)).toBeInTheDocument();
+      expect(bodies).toEqual([]);
+      await user.type(screen.getByPlaceholderText('请输入密码'), '12345{Enter}');
+      await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+      expect(bodies).toEqual([{ phone: '13800001111', pwd: 'abc12345' }]);
+      expect(vi.mocked(console.log).mock.calls.filter(([l]) => l === line)).toHaveLength(2);
+    },
+  );
 
   it('the password is obscured, cannot be copied or cut, and the eye reveals nothing', async () => {
     const user = userEvent.setup();
