@@ -1,24 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { home, push, settled, tabShell, top, userCentre } from './screens';
+import { home, openVideoCat, push, tabShell, top, userCentre } from './screens';
 
 const box = async (page: Page, selector: string) => {
   const b = await page.locator(selector).first().boundingBox();
   if (!b) throw new Error(`${selector} has no box`);
   return b;
 };
-
-/** The first card of the home feed that opens a video cat (the seed has both kinds near the top). */
-async function openVideoCat(page: Page) {
-  for (let n = 0; n < 12; n++) {
-    const reply = page.waitForResponse((r) => r.url().endsWith('/specGood/detailQuery') && r.ok());
-    await push(page, page.locator('.home-page .cat-item').nth(n), '.cat-detail-page');
-    const body = (await (await reply).json()) as { msgBody: { videoUrlVertical: string | null } };
-    if (body.msgBody.videoUrlVertical !== null) return;
-    await top(page).locator('.app-bar-back').click();
-    await settled(page);
-  }
-  throw new Error('no video cat among the first cards');
-}
 
 test.describe('at 360 × 640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
@@ -92,6 +79,34 @@ test.describe('at 360 × 640', () => {
     await expect(region).toBeFocused();
     await page.keyboard.type('上海');
     await expect(region).toHaveValue('上海');
+  });
+});
+
+test.describe('at 375 × 667', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('the goods bar spreads its three icons evenly in its 4/11, clear of the buy button', async ({
+    page,
+  }) => {
+    // The first cat of the seed.
+    await page.goto('/#/pay?id=1001');
+    await expect(page.locator('.detail-bottom')).toBeVisible({ timeout: 20_000 });
+    const icons = await page
+      .locator('.detail-bottom-icon')
+      .evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+      );
+    const part = await box(page, '.detail-bottom-icons');
+    const buy = await box(page, '.detail-bottom-buy');
+    expect(part.width).toBeCloseTo((375 * 4) / 11, 0);
+    const gaps = [
+      icons[0].left - part.x,
+      icons[1].left - icons[0].right,
+      icons[2].left - icons[1].right,
+      part.x + part.width - icons[2].right,
+    ];
+    for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0], 0);
+    expect(buy.x - icons[2].right).toBeGreaterThan(10);
   });
 });
 

@@ -59,6 +59,19 @@ export async function push(page: Page, tap: Locator, ready: string) {
   await settled(page);
 }
 
+/** Opens the first card of the home feed that shows a video cat (the seed has both kinds near the top). */
+export async function openVideoCat(page: Page) {
+  for (let n = 0; n < 12; n++) {
+    const reply = page.waitForResponse((r) => r.url().endsWith('/specGood/detailQuery') && r.ok());
+    await push(page, page.locator('.home-page .cat-item').nth(n), '.cat-detail-page');
+    const body = (await (await reply).json()) as { msgBody: { videoUrlVertical: string | null } };
+    if (body.msgBody.videoUrlVertical !== null) return;
+    await top(page).locator('.app-bar-back').click();
+    await settled(page);
+  }
+  throw new Error('no video cat among the first cards');
+}
+
 export const screens: Screen[] = [
   {
     name: 'splash',
@@ -115,6 +128,19 @@ export const screens: Screen[] = [
           ),
         topPage,
       );
+    },
+  },
+  {
+    name: 'detail-video',
+    root: topPage,
+    async open(page) {
+      await home(page);
+      await openVideoCat(page);
+      await expect(top(page).locator('.detail-param-row').first()).toBeVisible({ timeout: 15_000 });
+      // The controls show after a tap; they are part of what is checked.
+      await expect(top(page).locator('video')).toBeAttached({ timeout: 15_000 });
+      await top(page).getByTestId('video-control').tap();
+      await expect(top(page).locator('.video-control-layer')).toHaveCSS('opacity', '1');
     },
   },
   {
