@@ -110,7 +110,7 @@ export function WelcomePage() {
       <img
         className="welcome-picture"
         src="assets/images/welcome.png"
-        alt=""
+        alt="Tamsory"
         width={750}
         height={1334}
         decoding="async"
