@@ -98,11 +98,14 @@ export function probeLayout(rootSelector: string): LayoutProblem[] {
     return { seen: intersect(seen, screen), cutBy: null };
   };
 
-  // Hit tests must see every layer, also the ones that let taps through.
-  const probeStyle = document.createElement('style');
-  probeStyle.textContent =
-    '* { pointer-events: auto !important; } .adm-toast-mask, .boot-splash { display: none !important; }';
-  document.head.append(probeStyle);
+  // Hit tests must see every layer, also the ones that let taps through. A constructed sheet, as the app's
+  // Content-Security-Policy refuses inline styles.
+  const probeStyle = new CSSStyleSheet();
+  probeStyle.replaceSync(
+    '* { pointer-events: auto !important; } .adm-toast-mask, .boot-splash { display: none !important; }',
+  );
+  const sheetsBefore = document.adoptedStyleSheets;
+  document.adoptedStyleSheets = [...sheetsBefore, probeStyle];
   try {
     if (document.documentElement.scrollWidth > vw + slack) {
       problems.push({
@@ -211,7 +214,7 @@ export function probeLayout(rootSelector: string): LayoutProblem[] {
       }
     }
   } finally {
-    probeStyle.remove();
+    document.adoptedStyleSheets = sheetsBefore;
   }
   return problems;
 }

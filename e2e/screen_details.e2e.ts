@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { home, openVideoCat, push, tabShell, top, userCentre } from './screens';
+import { home, openVideoCat, push, settled, tabShell, top, userCentre } from './screens';
 
 const box = async (page: Page, selector: string) => {
   const b = await page.locator(selector).first().boundingBox();
@@ -91,6 +91,7 @@ test.describe('at 375 × 667', () => {
     // The first cat of the seed.
     await page.goto('/#/pay?id=1001');
     await expect(page.locator('.detail-bottom')).toBeVisible({ timeout: 20_000 });
+    await settled(page);
     const icons = await page
       .locator('.detail-bottom-icon')
       .evaluateAll((els) =>
