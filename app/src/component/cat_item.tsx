@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { TextSize } from '../config/text_size';
 import { screenWidth, useScreen } from '../platform/screen';
 import { navigate } from '../router/application';
+import { routes } from '../router/routers';
 import { CatText } from './cat_text';
 import { ImagePlaceholder } from './image_placeholder';
 import { Price, roundHalfAway } from './price';
@@ -63,7 +64,7 @@ function CatItemView({ item, eager = false }: { item: unknown; eager?: boolean }
       type="button"
       className="cat-item"
       aria-label={title}
-      onClick={() => void navigate(`/catDetail?id=${goodId}`)}
+      onClick={() => void navigate(routes.catDetail(goodId))}
     >
       <ImagePlaceholder src={picture} width={boxWidth} height={boxHeight} eager={eager} />
       <span className="cat-item-title" style={{ fontSize: TextSize.textSize }}>

@@ -6,6 +6,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
+import { routes } from '../router/routers';
 import { useAutoplayWhileShown } from './autoplay_while_shown';
 import './swiper_self.css';
 
@@ -13,10 +14,9 @@ import './swiper_self.css';
 export function bannerPath(banner: unknown): string | null {
   const item = (typeof banner === 'object' && banner !== null ? banner : {}) as Record<string, unknown>;
   const link = String(item.link);
-  const name = encodeURIComponent(String(item.name));
   const piece = link.split('webView=')[1];
   if (piece === undefined) return null;
-  return `/web?url=${piece}&name=${name}`;
+  return routes.web({ encoded: piece }, String(item.name));
 }
 
 function field(banner: unknown, key: string): string {

@@ -5,6 +5,7 @@ import { showToast } from '../platform/toast';
 import { type Params, request } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
+import { routes } from '../router/routers';
 import { usePageState } from '../state/page_state';
 import { emptySearchText, FilterHostState, listingFilter, symbolListOf } from './filter/filter_host';
 import { ListingBody } from './filter/listing_body';
@@ -68,7 +69,7 @@ export class _ActPageState extends FilterHostState {
       showToast(emptySearchText);
       return;
     }
-    void navigateAndLog(`/search?keyword=${encodeURIComponent(this.searchText)}`);
+    void navigateAndLog(routes.search(this.searchText));
   }
 }
 
@@ -81,7 +82,11 @@ export function ActPage({ id }: { id: string }) {
       <AppBar
         back
         title={
-          <SearchBox text="曼基康猫咪" fontSize={14} onTap={() => void navigateAndLog('/searchRedirect')} />
+          <SearchBox
+            text="曼基康猫咪"
+            fontSize={14}
+            onTap={() => void navigateAndLog(routes.searchRedirect())}
+          />
         }
         actions={
           <button type="button" className="app-bar-action" onClick={() => state._search()}>

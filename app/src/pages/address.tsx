@@ -4,6 +4,7 @@ import { AddressListModel } from '../model/address_list_model';
 import { requestSecret } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
+import { routes } from '../router/routers';
 import { PageState, usePageState } from '../state/page_state';
 import './address.css';
 
@@ -81,7 +82,7 @@ export function AddressPage() {
             <AddressItem key={i} address={address} />
           ))}
         </div>
-        <button type="button" className="address-bar" onClick={() => void navigate('/addAddress')}>
+        <button type="button" className="address-bar" onClick={() => void navigate(routes.addAddress())}>
           新建地址
         </button>
       </div>

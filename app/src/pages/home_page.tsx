@@ -10,6 +10,7 @@ import { showToast } from '../platform/toast';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, type JsonObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
+import { routes } from '../router/routers';
 import { PageState, usePageState } from '../state/page_state';
 import { builtInBanners, builtInCategories } from './home/built_in';
 import { CatNav } from './home/cat_nav';
@@ -198,7 +199,7 @@ export function HomePage() {
           <SearchBox
             text={state.defaultSearchKey}
             fontSize={S(28)}
-            onTap={() => void navigateAndLog('/searchRedirect')}
+            onTap={() => void navigateAndLog(routes.searchRedirect())}
           />
         </div>
         <div className="app-bar-actions">
@@ -212,7 +213,7 @@ export function HomePage() {
         <PullToRefresh onRefresh={() => state._pullToRefresh()} completeText="" completeDelay={0}>
           <div className="home-column">
             {top}
-            <button type="button" className="home-promo" onClick={() => void navigateAndLog('/act?id=6')}>
+            <button type="button" className="home-promo" onClick={() => void navigateAndLog(routes.act(6))}>
               <img
                 src="assets/images/freebrand10.png"
                 alt="NEW HERE Free Shipping on your first kitten order"

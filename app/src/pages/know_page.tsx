@@ -9,6 +9,7 @@ import { useScreen, W } from '../platform/screen';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
+import { routes } from '../router/routers';
 import { PageState, usePageState } from '../state/page_state';
 import './know_page.css';
 
@@ -101,7 +102,7 @@ function text(article: Record<string, unknown>, key: string): string {
 
 /** Where a card leads: the article address encoded whole, and its encoded title. */
 export function articlePath(msgUrl: string, msgTitle: string): string {
-  return `/web?url=${encodeURIComponent(`${webHost}/msgList/mini/${msgUrl}`)}&name=${encodeURIComponent(msgTitle)}`;
+  return routes.web(`${webHost}/msgList/mini/${msgUrl}`, msgTitle);
 }
 
 const ArticleCard = memo(function ArticleCard({ article, eager }: { article: unknown; eager: boolean }) {

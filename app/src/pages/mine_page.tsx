@@ -8,6 +8,7 @@ import { preferences } from '../platform/preferences';
 import { S, useScreen, W } from '../platform/screen';
 import { isObject } from '../request/reply';
 import { navigate } from '../router/application';
+import { routes } from '../router/routers';
 import { PageState, usePageState } from '../state/page_state';
 import './mine_page.css';
 
@@ -92,7 +93,7 @@ export class _MinePageState extends PageState {
   }
 }
 
-const openWelcome = () => void navigate('/welcome');
+const openWelcome = () => void navigate(routes.welcome());
 
 interface GridCell {
   icon: string;
@@ -105,29 +106,28 @@ export const gridCells: readonly GridCell[] = [
   {
     icon: `${storageHost}/20201005/temp/%E5%9B%BE%E5%B1%82%204.png`,
     label: '我的订单',
-    path: (userId) => `/order?userId=${userId}`,
+    path: (userId) => routes.order(userId),
     needsLogin: true,
   },
   {
     icon: `${storageHost}/minicode/my_protet.png`,
     label: '我的协议',
-    path: (userId) =>
-      `/webLogin?url=${encodeURIComponent(`${webHost}/bind/protect/signPageApp`)}&name=${encodeURIComponent('我的协议')}&userId=${userId}`,
+    path: (userId) => routes.webLogin(`${webHost}/bind/protect/signPageApp`, '我的协议', userId),
   },
   {
     icon: `${storageHost}/20201005/temp/%E5%9B%BE%E5%B1%82%2010.png`,
     label: '协议条款',
-    path: () => '/protectList',
+    path: () => routes.protectList(),
   },
   {
     icon: `${storageHost}/20201005/temp/%E5%9B%BE%E5%B1%82%207.png`,
     label: '联系客服',
-    path: () => `/web?url=${encodeURIComponent(serviceChatUrl)}&name=${encodeURIComponent('我的客服')}`,
+    path: () => routes.web(serviceChatUrl, '我的客服'),
   },
   {
     icon: `${storageHost}/20200607/app-address.png`,
     label: '我的地址',
-    path: () => '/address',
+    path: () => routes.address(),
   },
 ];
 

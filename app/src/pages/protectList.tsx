@@ -1,6 +1,7 @@
 import { AppBar } from '../component/app_bar';
 import { webHost } from '../config/settings';
 import { navigate } from '../router/application';
+import { routes } from '../router/routers';
 import './html.css';
 
 export const agreements = [
@@ -40,9 +41,7 @@ export function ProtectListPage() {
             key={row.url}
             type="button"
             className="protect-row"
-            onClick={() =>
-              void navigate(`/web?url=${encodeURIComponent(row.url)}&name=${encodeURIComponent(row.name)}`)
-            }
+            onClick={() => void navigate(routes.web(row.url, row.name))}
           >
             <span className="protect-title">{row.title}</span>
             <span className="protect-date">{row.date}</span>

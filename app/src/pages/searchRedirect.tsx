@@ -4,6 +4,7 @@ import { showToast } from '../platform/toast';
 import { requestSecret } from '../request/http_request';
 import { isObject, isStringList, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
+import { routes } from '../router/routers';
 import { PageState, usePageState } from '../state/page_state';
 import { emptySearchText, loadingText } from './filter/filter_host';
 import './searchRedirect.css';
@@ -60,7 +61,7 @@ export class _SearchDirectPageState extends PageState {
 }
 
 function search(keyword: string): void {
-  void navigateAndLog(`/search?keyword=${encodeURIComponent(keyword)}`);
+  void navigateAndLog(routes.search(keyword));
 }
 
 type ChipStyle = 'history' | 'hot' | 'border';

@@ -1,5 +1,5 @@
 import { decodeQuery, first, Router } from './router';
-import { Routers } from './routers';
+import { Routers, routes } from './routers';
 
 describe('query decoding', () => {
   it.each([
@@ -67,5 +67,53 @@ describe('route table', () => {
     router.resolve('/act/');
     expect(log).toHaveBeenCalledWith('路由失败，页面没有找到');
     log.mockRestore();
+  });
+});
+
+describe('route builders', () => {
+  it.each([
+    ['catDetail', routes.catDetail('g1'), '/catDetail?id=g1'],
+    [
+      'web',
+      routes.web('http://h/a?from=app&x=1', '我的 客服'),
+      `/web?url=http%3A%2F%2Fh%2Fa%3Ffrom%3Dapp%26x%3D1&name=%E6%88%91%E7%9A%84%20%E5%AE%A2%E6%9C%8D`,
+    ],
+    ['web with an encoded address', routes.web({ encoded: 'x%2fy' }, 'n&m'), '/web?url=x%2fy&name=n%26m'],
+    ['pay', routes.pay(9), '/pay?id=9'],
+    ['address', routes.address(), '/address'],
+    ['addAddress', routes.addAddress(), '/addAddress'],
+    ['login', routes.login(), '/login'],
+    ['signUp', routes.signUp(), '/signUp'],
+    ['welcome', routes.welcome(), '/welcome'],
+    ['act', routes.act(0), '/act?id=0'],
+    ['search', routes.search("a-_.!~*'()b"), "/search?keyword=a-_.!~*'()b"],
+    ['mine', routes.mine(), '/mine'],
+    ['order', routes.order('u 42'), '/order?userId=u 42'],
+    ['protectList', routes.protectList(), '/protectList'],
+    [
+      'webLogin',
+      routes.webLogin('http://h/p', '协议', ''),
+      '/webLogin?url=http%3A%2F%2Fh%2Fp&name=%E5%8D%8F%E8%AE%AE&userId=',
+    ],
+    ['searchRedirect', routes.searchRedirect(), '/searchRedirect'],
+  ])('%s', (_, path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it.each(['猫 & 狗', 'a+b', '100%', ' 两 个 ', '%E7%8C%AB', '=?#'])(
+    'free text %j comes back as typed',
+    (text) => {
+      const router = new Router();
+      Routers.configureRoutes(router);
+      const search = router.resolve(routes.search(text)) as { props: { keyword: string } };
+      expect(search.props.keyword).toBe(text);
+      const web = router.resolve(routes.webLogin(text, text, 'u1')) as { props: Record<string, string> };
+      expect(web.props).toEqual({ url: text, name: text, userId: 'u1' });
+    },
+  );
+
+  it('a typo in a route name fails the type check', () => {
+    // @ts-expect-error there is no such route
+    expect(routes.catDetial).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { useScreen, W } from '../../platform/screen';
 import { navigateAndLog } from '../../router/application';
+import { routes } from '../../router/routers';
 import './cat_nav.css';
 
 function field(item: unknown, key: string): string {
@@ -19,7 +20,7 @@ export function CatNav({ horList }: { horList: unknown[] }) {
             key={p}
             type="button"
             className="cat-nav-cell"
-            onClick={() => void navigateAndLog(`/act?id=${p}`)}
+            onClick={() => void navigateAndLog(routes.act(p))}
           >
             <img src={field(item, 'img')} alt="" width={icon} height={icon} decoding="async" />
             <span className="cat-nav-title">{field(item, 'title')}</span>

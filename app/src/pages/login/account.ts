@@ -3,6 +3,7 @@ import { showToast } from '../../platform/toast';
 import { requestSecret } from '../../request/http_request';
 import { copyBody, isObject } from '../../request/reply';
 import { Application, navigate } from '../../router/application';
+import { routes } from '../../router/routers';
 import { PageState } from '../../state/page_state';
 
 export type AccountMode = 'login' | 'register';
@@ -117,5 +118,5 @@ export class _AccountFormState extends PageState {
   }
 }
 
-export const openLogin = () => void navigate('/login');
-export const openSignUp = () => void navigate('/signUp');
+export const openLogin = () => void navigate(routes.login());
+export const openSignUp = () => void navigate(routes.signUp());
