@@ -246,7 +246,7 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     css: false,
-    // Sheets and dialogs leave with their animations, which a loaded CI machine slows down.
+    // The property tests render a page per generated case, which takes seconds on a loaded machine.
     testTimeout: 20_000,
   },
 });

@@ -204,8 +204,7 @@ describe('listing page', () => {
     await user.click(screen.getByText('完成'));
     await waitFor(() => expect(bodies.length).toBe(before + 2));
     expect(bodies[before + 1]).toMatchObject({ gender: '2', minPrice: '123', maxPrice: '', currentPage: 0 });
-    // The sheet leaves with its animation, slower on a loaded machine.
-    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
   });
 
   it('chips never clear and reload nothing; closing keeps the choice for the next page; reopening starts the fields empty', async () => {
@@ -223,8 +222,7 @@ describe('listing page', () => {
     // The sheet rebuilds alone: the host page was not rebuilt by any of it.
     expect(vi.mocked(console.log).mock.calls.filter((c) => c[0] === '活动页面')).toHaveLength(builds);
     await user.click(screen.getByLabelText('关闭'));
-    // The sheet leaves with its animation, slower on a loaded machine.
-    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
     await settle();
     expect(bodies.length).toBe(1);
     await user.click(screen.getByText('筛选'));
@@ -259,8 +257,7 @@ describe('listing page', () => {
     await user.click(screen.getByText('筛选'));
     await screen.findByText('全部筛选');
     act(() => view.navigator.back());
-    // The sheet leaves with its animation, slower on a loaded machine.
-    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
     expect(screen.getByText('综合')).toBeInTheDocument();
   });
 

@@ -162,9 +162,7 @@ describe('user centre actions', () => {
     expect(document.querySelector('.mine-notice img')).toHaveAttribute('src', 'images/tips.png');
     expect(view.pushed).toEqual([signing('')]);
     await user.click(document.querySelector('.mine-notice .adm-mask') as Element);
-    await waitFor(() => expect(screen.queryByText('您尚未登录，请登录后再点击')).not.toBeVisible(), {
-      timeout: 12_000,
-    });
+    await waitFor(() => expect(screen.queryByText('您尚未登录，请登录后再点击')).not.toBeVisible());
   });
 
   it('both guest buttons open the chooser', async () => {

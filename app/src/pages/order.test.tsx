@@ -35,9 +35,7 @@ describe('order page', () => {
     expect(screen.getByText('订单列表')).toBeInTheDocument();
     expect(lines('初始化 订单页面')).toBe(1);
     await user.click(screen.getByText('确定'));
-    await waitFor(() => expect(screen.queryByText('尚未登陆，请登录后，点击查看订单')).not.toBeVisible(), {
-      timeout: 12_000,
-    });
+    await waitFor(() => expect(screen.queryByText('尚未登陆，请登录后，点击查看订单')).not.toBeVisible());
     expect(lines('确定')).toBe(1);
     expect(lines('订单界面 build')).toBeGreaterThan(1);
     expect(screen.getByText('测试')).toBeInTheDocument();
@@ -49,7 +47,7 @@ describe('order page', () => {
     await user.click(screen.getByText('取消'));
     expect(lines('....')).toBe(7);
     expect(view.navigator.depth).toBe(1);
-    await waitFor(() => expect(screen.queryByText('测试')).toBeNull(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('测试')).toBeNull());
     expect(lines('订单界面 dispose')).toBe(1);
   });
 });
@@ -103,7 +101,7 @@ describe('pay page', () => {
     });
     await screen.findByText('加载中........');
     act(() => view.navigator.pop());
-    await waitFor(() => expect(screen.queryByText('加载中........')).toBeNull(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('加载中........')).toBeNull());
     await act(async () => release());
     await waitFor(() => expect(registryHolder.goodsInfo).toEqual({ goodId: 9, serviceConfigArray: [] }));
     expect(bodies).toEqual([{ goodId: '9' }]);
