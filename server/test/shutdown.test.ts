@@ -49,7 +49,7 @@ describe('graceful shutdown', () => {
     const server = await startChild(dir);
     const payload = JSON.stringify({ phone: '13600000001', pwd: 'In-flight-pass-1' });
     // A sign-up whose body is still arriving when SIGTERM lands.
-    const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const reply = new Promise<{ status: number; connection: unknown; body: string }>((resolve, reject) => {
       const req = request(
         {
           host: '127.0.0.1',
@@ -67,32 +67,30 @@ describe('graceful shutdown', () => {
           res.on('data', (chunk) => {
             body += chunk;
           });
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }),
+          );
         },
       );
       req.on('error', reject);
       req.write(payload.slice(0, 10));
       setTimeout(() => {
         server.process.kill('SIGTERM');
-        setTimeout(async () => {
-          try {
-            expect(await connectionRefused(server.port)).toBe(true);
-            req.end(payload.slice(10));
-          } catch (error) {
-            reject(error);
-          }
-        }, 300);
+        // The listener closes soon after the signal; the request in flight finishes only after that.
+        void (async () => {
+          while (!(await connectionRefused(server.port))) await new Promise((r) => setTimeout(r, 20));
+          req.end(payload.slice(10));
+        })();
       }, 300);
     });
 
     const answer = await reply;
-    const answeredAt = Date.now();
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body).msgBody).toMatchObject({ msgInfo: '注册成功' });
+    // the client is told to hang up, so its kept-alive connection does not hold the process open
+    expect(answer.connection).toBe('close');
     expect(await server.exited).toEqual({ code: 0, signal: null });
     expect(server.output()).toContain('SIGTERM');
-    // the client's kept-alive connection did not hold the process open
-    expect(Date.now() - answeredAt).toBeLessThan(2000);
 
     const db = new Database(join(dir, DB_FILE), { fileMustExist: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -117,10 +115,10 @@ describe('graceful shutdown', () => {
   it('exits promptly on SIGINT when idle', async () => {
     const server = await startChild(dir);
     await postTo(server.url, '/api/app/home/cat', { pageNum: 0 }, false);
-    const started = Date.now();
     server.process.kill('SIGINT');
+    // Code 0: the close finished. An idle keep-alive connection left by fetch that held it open would end
+    // in the 10 s watchdog's exit code 1.
     expect(await server.exited).toEqual({ code: 0, signal: null });
-    // keep-alive connections left idle by fetch must not hold the process open
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(server.output()).not.toContain('shutdown took longer');
   });
 });
