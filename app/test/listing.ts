@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { endpoints } from '../src/request/http_request';
+import { goodsItem } from './fixtures/feeds';
 import { server } from './msw';
 
 /** As `answer`, for replies that take their time: `reply` may be async. Records the bodies posted. */
@@ -36,16 +37,9 @@ export function stubPointerCapture(): void {
   Element.prototype.hasPointerCapture ??= () => false;
 }
 
+/** A page of `n` goods items; their cards read "<tag>猫<i>". */
 export function goods(tag: string, n = 2): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    goodId: `${tag}-${i}`,
-    goodBrief: `${tag}猫${i}编号${i}`,
-    listPicUrl: `http://localhost/pic/${tag}-${i}.png`,
-    widthVideo: 100,
-    heightVideo: 100,
-    retailPrice: 1000 + i,
-    likeNum: String(i),
-  }));
+  return Array.from({ length: n }, (_, i) => goodsItem(`${tag}-${i}`, { goodBrief: `${tag}猫${i}编号${i}` }));
 }
 
 export function actReply(page: number, hasNextPage: boolean, tag = `p${page}`) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { goodsItem } from '../../test/fixtures/feeds';
 import { renderPage } from '../../test/render';
 import { cardTitle } from './cat_item';
 import { CatList, cardsInWindow, dealColumns, layoutColumn } from './cat_list';
@@ -9,17 +10,9 @@ import { ImagePlaceholder, pictureBox, placeholderBox } from './image_placeholde
 import { Price, PriceOrg, roundHalfAway, wholePrice } from './price';
 import { Tag } from './tag';
 
+/** Item `n` has the id "g<n>" and the card title "猫<n>". */
 function goods(n: number, extra: Record<string, unknown> = {}) {
-  return {
-    goodId: `g${n}`,
-    goodBrief: `猫${n}编号${1000 + n}`,
-    listPicUrl: `/img/${n}.jpg`,
-    widthVideo: 170,
-    heightVideo: 200,
-    retailPrice: 1000 + n,
-    likeNum: String(n),
-    ...extra,
-  };
+  return goodsItem(`g${n}`, { goodBrief: `猫${n}编号${1000 + n}`, ...extra });
 }
 
 function titles(column: HTMLElement): string[] {
