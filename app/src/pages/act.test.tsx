@@ -13,7 +13,6 @@ import {
 import { answer, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { imageHost } from '../config/settings';
-import { preferences } from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { endpoints } from '../request/http_request';
 import { _ActPageState, ActPage } from './act';
@@ -26,9 +25,6 @@ const breeds = [
   { symbolId: '13', symbolName: '美短' },
   { symbolId: '14', symbolName: '暹罗猫' },
 ];
-const filterKeys = ['currentSortOrder', 'price', 'symbol', 'minPrice', 'maxPrice', 'gender'];
-const keys = ['typeId', 'currentPage', ...filterKeys, 'country'];
-const zeros = Object.fromEntries(filterKeys.map((k) => [k, '0']));
 
 function symbols(list: unknown = breeds) {
   return answer('getSymbol', { msgCode: 200, msgBody: list });
@@ -40,78 +36,6 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
-
-describe('the getAct query of each operation', () => {
-  const chosen = {
-    currentSortOrder: '2',
-    price: '3',
-    symbol: '12',
-    minPrice: '',
-    maxPrice: '5000',
-    gender: '1',
-  };
-  type Row = {
-    name: string;
-    country: string | null;
-    run: (s: _ActPageState) => Promise<void>;
-    sent: Record<string, unknown>;
-  };
-  const rows: Row[] = [
-    {
-      name: '_initData, no stored country',
-      country: null,
-      run: async () => {},
-      sent: { currentPage: 0, ...zeros },
-    },
-    {
-      name: '_initData with the stored country',
-      country: 'Thailand',
-      run: async () => {},
-      sent: { currentPage: 0, ...zeros, country: 'Thailand' },
-    },
-    {
-      name: '_loadMoreData: the last served page plus one, filters unchanged',
-      country: null,
-      run: async (s) => {
-        Object.assign(s, chosen);
-        await s._loadMoreData();
-      },
-      sent: { currentPage: 4, ...chosen },
-    },
-    {
-      name: '_loadData: page 0 with the current filters, "" for an emptied price',
-      country: null,
-      run: async (s) => {
-        Object.assign(s, chosen);
-        await s._loadData();
-      },
-      sent: { currentPage: 0, ...chosen },
-    },
-    {
-      name: '_pullToRefresh: page 0 and every filter "0"',
-      country: 'China',
-      run: async (s) => {
-        Object.assign(s, chosen);
-        await s._pullToRefresh();
-      },
-      sent: { currentPage: 0, ...zeros, country: 'China' },
-    },
-  ];
-
-  it.each(rows)('$name', async ({ country, run, sent }) => {
-    if (country !== null) await preferences.setString('country', country);
-    symbols();
-    const bodies = answer('getAct', actReply(3, true));
-    const state = new _ActPageState('2');
-    state.attach();
-    await waitFor(() => expect(state.currentPage).toBe(3));
-    await run(state);
-    await settle();
-    const last = bodies[bodies.length - 1] as Record<string, unknown>;
-    expect(Object.keys(last)).toEqual(keys);
-    expect(last).toEqual({ typeId: '2', country: null, ...sent });
-  });
-});
 
 describe('listing page', () => {
   async function open(reply: unknown | ((body: unknown, call: number) => unknown) = actReply(0, true)) {

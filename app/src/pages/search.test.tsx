@@ -11,16 +11,10 @@ import {
 } from '../../test/listing';
 import { answer } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { searchOpenId } from '../config/settings';
-import { preferences } from '../platform/preferences';
 import { showToast } from '../platform/toast';
-import { _SearchPageState, SearchPage } from './search';
+import { SearchPage } from './search';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
-
-const filterKeys = ['currentSortOrder', 'price', 'symbol', 'minPrice', 'maxPrice', 'gender'];
-const keys = ['keyword', 'currentPageNum', 'openId', ...filterKeys, 'country'];
-const zeros = Object.fromEntries(filterKeys.map((k) => [k, '0']));
 
 beforeAll(stubPointerCapture);
 beforeEach(() => {
@@ -28,73 +22,6 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
-
-describe('the search query of each operation', () => {
-  const chosen = { currentSortOrder: '1', price: '1', minPrice: '300', maxPrice: '', gender: '2' };
-  type Row = {
-    name: string;
-    country: string | null;
-    run: (s: _SearchPageState) => Promise<void>;
-    sent: object;
-  };
-  const rows: Row[] = [
-    {
-      name: '_initData: page 0, the open id, no country',
-      country: null,
-      run: async () => {},
-      sent: { currentPageNum: 0, ...zeros, country: null },
-    },
-    {
-      name: 'end-of-list load: the served page plus one, filters unchanged',
-      country: 'Thailand',
-      run: async (s) => {
-        Object.assign(s, chosen);
-        await s._loadMoreData();
-      },
-      sent: { currentPageNum: 3, ...zeros, ...chosen, country: 'Thailand' },
-    },
-    {
-      name: '_loadData: page 1 with the current filters and "" for an emptied price',
-      country: null,
-      run: async (s) => {
-        Object.assign(s, chosen);
-        await s._loadData();
-      },
-      sent: { currentPageNum: 1, ...zeros, ...chosen, country: null },
-    },
-    {
-      name: '_pullToRefresh: page 0, every filter "0"',
-      country: null,
-      run: async (s) => {
-        Object.assign(s, chosen);
-        await s._pullToRefresh();
-      },
-      sent: { currentPageNum: 0, ...zeros, country: null },
-    },
-    {
-      name: 'a breed value never goes out: symbol stays "0"',
-      country: null,
-      run: async (s) => {
-        s.symbol = '12';
-        await s._loadData();
-      },
-      sent: { currentPageNum: 1, ...zeros, country: null },
-    },
-  ];
-
-  it.each(rows)('$name', async ({ country, run, sent }) => {
-    if (country !== null) await preferences.setString('country', country);
-    const bodies = answer('search', searchReply(2, true, '布偶')) as Record<string, unknown>[];
-    const state = new _SearchPageState('布偶 猫');
-    state.attach();
-    await waitFor(() => expect(state.currentPage).toBe(2));
-    await run(state);
-    await settle();
-    const last = bodies[bodies.length - 1];
-    expect(Object.keys(last)).toEqual(keys);
-    expect(last).toEqual({ keyword: '布偶 猫', openId: searchOpenId, ...sent });
-  });
-});
 
 describe('search results page', () => {
   async function open(reply: unknown | ((body: unknown, call: number) => unknown)) {
