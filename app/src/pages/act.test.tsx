@@ -169,7 +169,7 @@ describe('listing page', () => {
     await user.click(screen.getByText('综合'));
     await user.click(screen.getByText('筛选'));
     const chip = await screen.findByText('暹罗猫');
-    expect(chip).toHaveStyle({ width: `${375 / 3 - 30}px` });
+    expect(chip).toHaveStyle({ width: '95px' }); // a third of the 375-wide screen, less 30
     await user.click(chip);
     expect(chip).toHaveClass('filter-chip-on');
     expect(screen.getByText('布偶猫')).not.toHaveClass('filter-chip-on');

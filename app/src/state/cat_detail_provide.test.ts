@@ -21,34 +21,48 @@ describe('CatDetailProvide.getGoodsInfo', () => {
     expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual([config]);
   });
 
-  it.each([
-    ['a failed call keeps the previous reply', null, 'kept'],
-    ['a payload that is not an object keeps the previous reply', { msgBody: [1] }, 'kept'],
-    ['a reply without msgBody clears goodsInfo', { msgCode: 200 }, 'cleared'],
+  type Outcome = 'kept' | 'cleared' | { stored: string; configs: number };
+  it.each<[string, () => unknown, Outcome]>([
+    ['a failed call keeps the previous reply', () => Response.error(), 'kept'],
+    ['a null reply keeps the previous reply', () => null, 'kept'],
+    ['a payload that is not an object keeps the previous reply', () => ({ msgBody: [1] }), 'kept'],
+    ['a null payload keeps the previous reply', () => ({ msgBody: null }), 'kept'],
+    ['a reply without msgBody clears goodsInfo', () => ({ msgCode: 200 }), 'cleared'],
+    ['a reply that is a list clears goodsInfo', () => [{ msgBody: {} }], 'cleared'],
     [
       'a payload without serviceConfigArray is stored with an empty list',
-      { msgBody: { goodTitle: '新' } },
-      'stored',
+      () => ({ msgBody: { goodTitle: '新' } }),
+      { stored: '新', configs: 0 },
+    ],
+    [
+      'a configuration that is not an object stops the list there',
+      () => ({ msgBody: { goodTitle: '新', serviceConfigArray: [config, 5, config] } }),
+      { stored: '新', configs: 1 },
+    ],
+    [
+      'a configuration with a mistyped field stops the list there',
+      () => ({ msgBody: { goodTitle: '新', serviceConfigArray: [config, { ...config, id: '2' }, config] } }),
+      { stored: '新', configs: 1 },
     ],
   ])('%s, rejects and tells no one', async (_, reply, outcome) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const holder = new CatDetailProvide();
-    answer('detailQ', { msgBody: { goodTitle: '旧', serviceConfigArray: [config] } });
+    answer('detailQ', { msgBody: { goodTitle: '旧', serviceConfigArray: [config, config] } });
     await holder.getGoodsInfo('1');
     const listener = vi.fn();
     holder.addListener(listener);
-    answer('detailQ', () => (reply === null ? Response.error() : reply));
-    await expect(holder.getGoodsInfo('2')).rejects.toThrow();
+    answer('detailQ', reply);
+    await expect(holder.getGoodsInfo('2')).rejects.toThrow(Error);
     expect(holder.goodId).toBe('2');
     expect(listener).not.toHaveBeenCalled();
     if (outcome === 'kept') {
       expect(holder.goodsInfo?.goodTitle).toBe('旧');
-      expect(holder.serviceConfigList).toHaveLength(1);
+      expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual([config, config]);
     } else if (outcome === 'cleared') {
       expect(holder.goodsInfo).toBeNull();
     } else {
-      expect(holder.goodsInfo?.goodTitle).toBe('新');
-      expect(holder.serviceConfigList).toEqual([]);
+      expect(holder.goodsInfo?.goodTitle).toBe(outcome.stored);
+      expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual(Array(outcome.configs).fill(config));
     }
     log.mockRestore();
   });

@@ -72,13 +72,30 @@ describe('reply handling', () => {
     expect(readAccountReply(body)).toEqual(outcome);
   });
 
-  it('never throws and stores only the body of a reply it accepts, for any JSON', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'only the body goes into the record',
+      { msgCode: 200, msgBody: { msgCode: 200, msgInfo: '登录成功', body: { id: 1 }, token: 't' } },
+      '{"id":1}',
+    ],
+    [
+      'nested members and markup as sent',
+      { msgBody: { body: { a: [1, { b: null }], s: '<b>x</b>' } } },
+      '{"a":[1,{"b":null}],"s":"<b>x</b>"}',
+    ],
+    ['a body of null', { msgBody: { body: null } }, 'null'],
+    ['a body of 0', { msgBody: { body: 0 } }, '0'],
+    ['a body of false', { msgBody: { body: false } }, 'false'],
+    ['a body of ""', { msgBody: { body: '' } }, '""'],
+    ['a body that is a list', { msgBody: { body: [1, 'x'] } }, '[1,"x"]'],
+  ])('accepted, %s', (_, body, record) => {
+    expect(readAccountReply(body)).toEqual({ kind: 'accepted', record });
+  });
+
+  it('never throws, for any JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (body) => {
-        const outcome = readAccountReply(body);
-        if (outcome.kind !== 'accepted') return;
-        const payload = (body as { msgBody: Record<string, unknown> }).msgBody;
-        expect(JSON.parse(outcome.record)).toEqual(JSON.parse(JSON.stringify(payload.body ?? null)));
+        expect(['refused', 'accepted', 'ignored']).toContain(readAccountReply(body).kind);
       }),
     );
   });
