@@ -1,8 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
 import { backendReply } from '../../test/contract';
-import { answer } from '../../test/msw';
+import { answer, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { addressUserId, storageHost } from '../config/settings';
 import { _AddressPageState, AddressPage } from './address';
@@ -28,12 +28,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
 
 describe('address list', () => {
   it('asks for the configured user and shows the rows in reply order', async () => {
@@ -61,8 +55,9 @@ describe('address list', () => {
 
   it('an empty list shows only the strip and the bar', async () => {
     answer('getAddressList', backendReply('getAddressList', { msgCode: 200, msgBody: [] }));
+    const net = traffic();
     renderPage(<AddressPage />);
-    await settle();
+    await net.answered(1);
     expect(document.querySelector('.address-strip')).not.toBeNull();
     expect(document.querySelectorAll('.address-row')).toHaveLength(0);
     expect(screen.getByRole('button', { name: '新建地址' })).toBeInTheDocument();

@@ -1,7 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { detailBody } from '../../test/fixtures/detail';
-import { answer } from '../../test/msw';
+import { answer, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import type { FakePlayer } from '../component/video/fake_player';
 import { setScreenSize } from '../platform/screen';
@@ -30,12 +30,9 @@ async function open(reply: unknown, country?: string) {
   if (country) localStorage.setItem('CapacitorStorage.country', country);
   const bodies = answer('detailQ', reply);
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const net = traffic();
   const view = renderPage(<CatDetailPage goodId="7" />);
-  await waitFor(() => expect(bodies).toHaveLength(1));
-  // Let the reply merge.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  await net.answered(1);
   return { ...view, bodies, log };
 }
 
@@ -170,11 +167,10 @@ describe('CatDetailPage', () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.jsonValue(), broken), async (reply) => {
         const bodies = answer('detailQ', reply as Record<string, unknown>);
+        const net = traffic();
         const { container, unmount } = renderPage(<CatDetailPage goodId="7" />);
-        await waitFor(() => expect(bodies).toHaveLength(1));
-        await act(async () => {
-          await new Promise((r) => setTimeout(r, 5));
-        });
+        await net.answered(1);
+        expect(bodies).toHaveLength(1);
         const taken = readDetailReply(reply);
         const title = container.querySelector('.detail-title')?.textContent;
         expect(title).toBe(taken === null ? '加载中..' : bodyText(taken.body, 'goodTitle'));

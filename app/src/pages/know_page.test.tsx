@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { article, knowReply } from '../../test/fixtures/feeds';
 import { answerLater, gate, settle } from '../../test/listing';
-import { answer, server } from '../../test/msw';
+import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
@@ -189,8 +189,10 @@ describe('knowledge page', () => {
 
     await scrollKnowToEnd(view.container);
     await waitFor(() => expect(cardTitles(view.container)).toEqual(['文章 1', '文章 2', '文章 3']));
+    const net = traffic();
     await scrollKnowToEnd(view.container);
-    await new Promise((r) => setTimeout(r, 30));
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(bodies.map((b) => b.techCurrent)).toEqual([0, 4]);
   });
 

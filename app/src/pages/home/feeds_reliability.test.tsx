@@ -2,7 +2,7 @@ import { getDefaultNormalizer, render, screen, waitFor } from '@testing-library/
 import fc from 'fast-check';
 import { delay, HttpResponse, http } from 'msw';
 import { article, goodsItem, homeReply, knowReply, page } from '../../../test/fixtures/feeds';
-import { answer, server } from '../../../test/msw';
+import { answer, nextTask, server, traffic } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import { scrollToEnd } from '../../../test/scroll';
 import { CatList } from '../../component/cat_list';
@@ -364,17 +364,20 @@ describe('network faults on the home feed', () => {
       await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
 
       broken = true;
+      const net = traffic();
       await scrollHomeToEnd(view.container);
       await waitFor(() => expect(sent).toEqual([0, 1]));
-      await new Promise((r) => setTimeout(r, 30));
+      await (hangs ? nextTask() : net.answered(1));
       expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2);
       expect(screen.getByText('布偶猫')).toBeInTheDocument();
       expect(view.container.querySelector('[role="alert"]')).toBeNull();
 
       broken = false;
+      const again = traffic();
       await scrollHomeToEnd(view.container);
       if (hangs) {
-        await new Promise((r) => setTimeout(r, 30));
+        await nextTask();
+        expect(again.sent).toBe(0);
         expect(sent).toEqual([0, 1]);
         return;
       }
@@ -395,15 +398,18 @@ describe('network faults on the home feed', () => {
           return HttpResponse.json(homeReply('later'));
         }),
       );
+      const net = traffic();
       const view = renderPage(<HomePage />);
       await waitFor(() => expect(sent).toHaveLength(1));
-      await new Promise((r) => setTimeout(r, 30));
+      await (hangs ? nextTask() : net.answered(1));
       expect(screen.getByText('曼基康猫咪')).toBeInTheDocument();
       expect(screen.getByText('新手专区')).toBeInTheDocument();
       broken = false;
+      const again = traffic();
       await scrollHomeToEnd(view.container);
       if (hangs) {
-        await new Promise((r) => setTimeout(r, 30));
+        await nextTask();
+        expect(again.sent).toBe(0);
         expect(sent).toHaveLength(1);
         return;
       }
