@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { actReply, scrollToEnd, settle, stubPointerCapture } from '../../test/listing';
-import { answer, server } from '../../test/msw';
+import { actReply, scrollToEnd, stubPointerCapture } from '../../test/listing';
+import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { endpoints } from '../request/http_request';
 import { ActPage } from './act';
@@ -34,6 +34,11 @@ const faults: Fault[] = [
   ],
 ];
 
+/** What the page shows once the fault has played out: every answer read, or a request that hangs on. */
+function faultDone(net: ReturnType<typeof traffic>, next: number, answers: number): Promise<void> {
+  return next === 2 ? nextTask() : net.answered(answers);
+}
+
 /** getAct answers with `fault` while `failing()` says so, and with page after page otherwise. */
 function flaky(failing: () => boolean, fault: Fault[1]) {
   const pages: number[] = [];
@@ -60,8 +65,10 @@ describe.each(faults)('getAct fault: %s', (_, fault, next) => {
     let failing = true;
     const served = flaky(() => failing, fault);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const net = traffic();
     renderPage(<ActPage id="1" />);
-    await settle();
+    await waitFor(() => expect(net.sent).toBe(2));
+    await faultDone(net, next, 2); // getSymbol and the failed first page
     expect(screen.getByText('还没有猫舍上架您想找的猫咪')).toBeInTheDocument();
     failing = false;
     await user.click(screen.getByText('综合'));
@@ -75,8 +82,9 @@ describe.each(faults)('getAct fault: %s', (_, fault, next) => {
     renderPage(<ActPage id="1" />);
     expect(await screen.findByText('p0猫0')).toBeInTheDocument();
     failing = true;
+    const net = traffic();
     await scrollToEnd(screen.getByTestId('results'));
-    await settle();
+    await faultDone(net, next, 1);
     expect(screen.getByText('p0猫1')).toBeInTheDocument();
     failing = false;
     await scrollToEnd(screen.getByTestId('results'));

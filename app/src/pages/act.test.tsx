@@ -1,16 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import {
-  actReply,
-  answerLater,
-  gate,
-  goodIdsOf,
-  scrollToEnd,
-  settle,
-  stubPointerCapture,
-} from '../../test/listing';
-import { answer, server } from '../../test/msw';
+import { actReply, answerLater, gate, goodIdsOf, scrollToEnd, stubPointerCapture } from '../../test/listing';
+import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { imageHost } from '../config/settings';
 import { showToast } from '../platform/toast';
@@ -42,9 +34,9 @@ describe('listing page', () => {
     const asked = symbols();
     const bodies = answer('getAct', reply) as Record<string, unknown>[];
     const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const net = traffic();
     const view = renderPage(<ActPage id="2" />);
-    await screen.findByText('综合');
-    await settle();
+    await net.answered(2); // getSymbol and the first page
     return { bodies, user, view, asked };
   }
 
@@ -145,9 +137,11 @@ describe('listing page', () => {
     await user.type(screen.getByLabelText('自定义最低价'), '42');
     // The sheet rebuilds alone: the host page was not rebuilt by any of it.
     expect(vi.mocked(console.log).mock.calls.filter((c) => c[0] === '活动页面')).toHaveLength(builds);
+    const net = traffic();
     await user.click(screen.getByLabelText('关闭'));
     await waitFor(() => expect(screen.queryByText('全部筛选')).not.toBeInTheDocument());
-    await settle();
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(bodies.length).toBe(1);
     await user.click(screen.getByText('筛选'));
     expect(await screen.findByText('弟弟')).toHaveAttribute('aria-pressed', 'true');
@@ -201,9 +195,11 @@ describe('listing page', () => {
   ])('end of the list, %s', async (_, more, queries) => {
     const { bodies } = await open((_b: unknown, call: number) => actReply(call - 1, more && call < 3));
     vi.mocked(showToast).mockClear();
+    const net = traffic();
     await scrollToEnd(screen.getByTestId('results'));
-    await waitFor(() => expect(bodies.length).toBe(queries));
-    await settle();
+    await net.answered(queries - 1);
+    expect(net.sent).toBe(queries - 1);
+    expect(bodies.length).toBe(queries);
     const toasts = vi.mocked(showToast).mock.calls.map((c) => c[0]);
     expect(toasts).toEqual(more ? ['加载中..', '加载中..'] : []);
     if (more) {
@@ -218,8 +214,10 @@ describe('listing page', () => {
       msgCode: 200,
       msgBody: { goodArray: [], hasNextPage: false, currentPage: 0 },
     });
+    const net = traffic();
     await scrollToEnd(screen.getByTestId('results'));
-    await settle();
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(bodies.length).toBe(1);
     expect(screen.getByText('还没有猫舍上架您想找的猫咪')).toBeInTheDocument();
   });
@@ -253,22 +251,23 @@ describe('stale replies', () => {
       if (call === 4) await late.wait;
       return actReply(Number(b.currentPage), true, `s${b.currentSortOrder}p${b.currentPage}`);
     });
+    const net = traffic();
     const state = new _ActPageState('2');
     state.attach();
     await waitFor(() => expect(bodies.length).toBe(1));
     state._sortPrice();
     await waitFor(() => expect(state.goodsList.length).toBe(2));
     first.open();
-    await settle();
+    await net.answered(3); // getSymbol, the sorted page 0, then the superseded one
     expect(goodIdsOf(state.goodsList)).toEqual(['s1p0-0', 's1p0-1']);
     // Two triggers in a row ask for pages 1 and 2; page 2 is slow, so a third after page 1 came asks for 2 again.
     void state._loadMoreData();
     void state._loadMoreData();
-    await settle();
+    await net.answered(4);
     void state._loadMoreData();
-    await settle();
+    await net.answered(5);
     late.open();
-    await settle();
+    await net.answered(6);
     expect(bodies.map((b) => b.currentPage)).toEqual([0, 0, 1, 2, 2]);
     expect(goodIdsOf(state.goodsList)).toEqual(['s1p0-0', 's1p0-1', 's1p1-0', 's1p1-1', 's1p2-0', 's1p2-1']);
   });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { homeReply } from '../../test/fixtures/feeds';
 import { answerLater, gate, settle } from '../../test/listing';
-import { answer, server } from '../../test/msw';
+import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
@@ -171,10 +171,11 @@ describe('home page state', () => {
         return HttpResponse.json(homeReply(`c${call}`));
       }),
     );
+    const net = traffic();
     const state = new _HomePageState();
     state.attach();
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await net.answered(1);
+    expect(bodies).toHaveLength(1);
     expect(state.defaultSearchKey).toBe('曼基康猫咪');
     expect(state.banners.map((b) => b.id)).toEqual(['62', '63', '141']);
     expect(state.horList.map((c) => c.id)).toEqual(['76', '77', '78', '79', '80']);
@@ -196,11 +197,12 @@ describe('home page state', () => {
     ['a category not an object', { horList: ['x'] }],
   ])('a first reply with %s is ignored', async (_, extra) => {
     answer('indexUrl', homeReply('z', true, extra));
+    const net = traffic();
     const state = new _HomePageState();
     const spy = vi.spyOn(state, 'setState');
     state.attach();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('初始化 首页'));
-    await new Promise((r) => setTimeout(r, 30));
+    await net.answered(1);
     expect(spy).not.toHaveBeenCalled();
     expect(state.goodsList).toEqual([]);
     expect(state.defaultSearchKey).toBe('曼基康猫咪');
@@ -233,8 +235,10 @@ describe('home page', () => {
     const left = view.container.querySelector('.cat-list-column') as HTMLElement;
     expect(titles(left)).toEqual(['猫p0-0', '猫p1-0']);
 
+    const net = traffic();
     await scrollHomeToEnd(view.container);
-    await new Promise((r) => setTimeout(r, 30));
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(bodies).toEqual([{ pageNum: 0, country: 'China' }, { pageNum: 1 }]);
   });
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
-import { answer } from '../../test/msw';
+import { answer, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { CatDetailProvide } from '../state/cat_detail_provide';
 import { OrderPay } from './order_pay';
@@ -70,11 +70,10 @@ describe('pay page', () => {
     ['no serviceConfigArray', { msgBody: { goodId: 7 } }],
   ])('%s: the loading text stays', async (_, reply) => {
     const bodies = answer('detailQ', reply);
+    const net = traffic();
     renderPage(<OrderPay id="7" />);
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    await net.answered(1);
+    expect(bodies).toHaveLength(1);
     expect(screen.getByText('加载中........')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '立即购买' })).toBeNull();
   });

@@ -9,10 +9,10 @@ import {
   settle,
   stubPointerCapture,
 } from '../../test/listing';
-import { answer } from '../../test/msw';
+import { answer, nextTask, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { showToast } from '../platform/toast';
-import { SearchPage } from './search';
+import { _SearchPageState, SearchPage } from './search';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -68,8 +68,10 @@ describe('search results page', () => {
     await scrollToEnd(screen.getByTestId('results'));
     await screen.findByText('p2猫0');
     expect(bodies[1].currentPageNum).toBe(2);
+    const net = traffic();
     await scrollToEnd(screen.getByTestId('results'));
-    await settle();
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(bodies.length).toBe(2);
     expect(screen.getByText('p1猫0')).toBeInTheDocument();
   });
@@ -79,8 +81,9 @@ describe('search results page', () => {
       call === 2 ? { msgCode: 500 } : searchReply(call === 1 ? 1 : 2, true, '英短'),
     );
     await screen.findByText('p1猫0');
+    const net = traffic();
     await scrollToEnd(screen.getByTestId('results'));
-    await settle();
+    await net.answered(1);
     expect(screen.getByText('搜索 英短 结果')).toBeInTheDocument();
     expect(screen.getByText('p1猫0')).toBeInTheDocument();
     await scrollToEnd(screen.getByTestId('results'));

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { backendReply } from '../../test/contract';
-import { answerLater, gate, settle } from '../../test/listing';
-import { answer } from '../../test/msw';
+import { answerLater, gate } from '../../test/listing';
+import { answer, nextTask, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { showToast } from '../platform/toast';
 import { SearchRedirectPage } from './searchRedirect';
@@ -19,6 +19,8 @@ const info = backendReply('searchBaseInfo', {
   },
 });
 
+// The results page a search opens is compiled up front, not within the wait for its title.
+beforeAll(() => import('./search'));
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(showToast).mockClear();
@@ -35,8 +37,9 @@ async function open(reply: unknown = info) {
     }),
   );
   const user = userEvent.setup({ pointerEventsCheck: 0 });
+  const net = traffic();
   const view = renderPage(<SearchRedirectPage />);
-  await settle();
+  await net.answered(1);
   return { bodies, user, view, field: screen.getByLabelText('搜索关键词') };
 }
 
@@ -62,7 +65,6 @@ describe('search entry page', () => {
     if (text) await user.type(field, text);
     if (how === 'enter') await user.type(field, '{Enter}');
     else await user.click(screen.getByText('搜索'));
-    await settle();
     if (path === null) {
       expect(showToast).toHaveBeenCalledWith('请先输入内容再查询');
       expect(view.pushed).toEqual([]);
@@ -124,7 +126,7 @@ describe('search entry page', () => {
     reply.open();
     await waitFor(() => expect(field).toHaveValue(''));
     await user.type(field, 'late');
-    await settle();
+    await nextTask();
     expect(field).toHaveValue('late');
   });
 
@@ -135,8 +137,10 @@ describe('search entry page', () => {
     expect(view.pushed).toEqual(['/search?keyword=h7']);
     expect(await screen.findByText('搜索 x 结果')).toBeInTheDocument();
     act(() => view.navigator.pop());
+    const net = traffic();
     await waitFor(() => expect(view.navigator.depth).toBe(1));
-    await settle();
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(field).toHaveValue('草稿');
     expect(screen.getByText('英短')).toBeInTheDocument();
     expect(bodies).toHaveLength(1);

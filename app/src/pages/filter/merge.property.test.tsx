@@ -1,5 +1,6 @@
+import { waitFor } from '@testing-library/react';
 import fc from 'fast-check';
-import { actReply, goods, searchReply, settle } from '../../../test/listing';
+import { actReply, goods, searchReply } from '../../../test/listing';
 import { answer } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import type { Json } from '../../request/reply';
@@ -138,9 +139,8 @@ describe('markup in replies shows as text', () => {
         async (keyword) => {
           answer('search', searchReply(1, false, keyword));
           const view = renderPage(<SearchPage keyword="x" />);
-          await settle();
           const title = view.container.querySelector('.app-bar-title');
-          expect(title?.textContent).toBe(`搜索 ${keyword} 结果`);
+          await waitFor(() => expect(title?.textContent).toBe(`搜索 ${keyword} 结果`));
           expect(title?.children).toHaveLength(0);
           view.unmount();
         },
