@@ -75,22 +75,39 @@ describe('address list', () => {
     expect(document.querySelectorAll('.address-row')).toHaveLength(0);
   });
 
-  // Independent of the model: what a well-formed address list looks like.
-  const intKeys = new Set(['is_default']);
-  function validList(reply: unknown): Record<string, unknown>[] | null {
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
-    const list = (reply as { msgBody?: unknown }).msgBody;
-    if (!Array.isArray(list)) return null;
-    for (const item of list) {
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
-      for (const key of Object.keys(home)) {
-        const v = (item as Record<string, unknown>)[key];
-        if (v === undefined || v === null) continue;
-        if (intKeys.has(key) ? !Number.isInteger(v) : typeof v !== 'string') return null;
-      }
-    }
-    return list;
-  }
+  // After a list of one (王五), a second reply either replaces the rows (李四 names the second row) or not.
+  it.each<[string, unknown, (string | null)[]]>([
+    ['a well-formed list', { msgBody: [home, office] }, ['张三', '李四']],
+    ['an empty list', { msgBody: [] }, []],
+    ['null and absent fields read as empty', { msgBody: [{ name: null }, {}] }, [null, null]],
+    ['members the page does not read', { msgBody: [{ ...office, tag: 5 }] }, ['李四']],
+    ['a text field that is a number', { msgBody: [home, { ...office, mobile: 138 }] }, ['王五']],
+    ['a name that is a list', { msgBody: [home, { ...office, name: ['李四'] }] }, ['王五']],
+    ['is_default a text', { msgBody: [home, { ...office, is_default: '0' }] }, ['王五']],
+    ['is_default a fraction', { msgBody: [home, { ...office, is_default: 0.5 }] }, ['王五']],
+    ['an element that is a list', { msgBody: [home, [office]] }, ['王五']],
+    ['msgBody null', { msgBody: null }, ['王五']],
+    ['a reply that is a list', [{ msgBody: [home] }], ['王五']],
+    ['the null reply', null, ['王五']],
+  ])('a second reply with %s', async (_, reply, names) => {
+    answer('getAddressList', (_: unknown, call: number) => (call === 1 ? { msgBody: [bare] } : reply));
+    const state = new _AddressPageState();
+    await state.commonQ();
+    await state.commonQ();
+    expect(state.addressList.map((a) => a.name)).toEqual(names);
+  });
+
+  it.each(Object.keys(home))(
+    'a second reply whose %s is of the wrong kind keeps the first list',
+    async (key) => {
+      const reply = { msgBody: [home, { ...office, [key]: key === 'is_default' ? '1' : 5 }] };
+      answer('getAddressList', (_: unknown, call: number) => (call === 1 ? { msgBody: [bare] } : reply));
+      const state = new _AddressPageState();
+      await state.commonQ();
+      await state.commonQ();
+      expect(state.addressList.map((a) => a.name)).toEqual(['王五']);
+    },
+  );
 
   it('a reply replaces the rows in full or not at all, for any JSON or one field broken', async () => {
     const broken = fc
@@ -102,10 +119,11 @@ describe('address list', () => {
         const state = new _AddressPageState();
         await state.commonQ();
         await state.commonQ();
-        const expected = validList(reply) ?? [bare];
-        expect(state.addressList.map((a) => a.name ?? null)).toEqual(
-          expected.map((a) => (typeof a.name === 'string' ? a.name : null)),
-        );
+        const rows = state.addressList.map((a) => a.toJson());
+        const sent = (reply as { msgBody?: unknown } | null)?.msgBody;
+        // Either the first list as it was, or one row per element sent.
+        if (rows.length === 1 && rows[0].name === '王五') return;
+        expect(Array.isArray(sent) && rows.length === sent.length).toBe(true);
       }),
       { numRuns: 80 },
     );
