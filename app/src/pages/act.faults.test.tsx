@@ -35,8 +35,8 @@ const faults: Fault[] = [
 ];
 
 /** What the page shows once the fault has played out: every answer read, or a request that hangs on. */
-function faultDone(net: ReturnType<typeof traffic>, next: number, answers: number): Promise<void> {
-  return next === 2 ? nextTask() : net.answered(answers);
+function faultDone(net: ReturnType<typeof traffic>, next: number | null, answers: number): Promise<void> {
+  return next === null ? nextTask() : net.answered(answers);
 }
 
 /** getAct answers with `fault` while `failing()` says so, and with page after page otherwise. */
@@ -87,9 +87,11 @@ describe.each(faults)('getAct fault: %s', (_, fault, next) => {
     await faultDone(net, next, 1);
     expect(screen.getByText('p0猫1')).toBeInTheDocument();
     failing = false;
+    const again = traffic();
     await scrollToEnd(screen.getByTestId('results'));
     if (next === null) {
-      await settle();
+      await nextTask();
+      expect(again.sent).toBe(0);
       expect(served).toEqual([0]);
       return;
     }

@@ -6,7 +6,6 @@ import {
   goodIdsOf,
   scrollToEnd,
   searchReply,
-  settle,
   stubPointerCapture,
 } from '../../test/listing';
 import { answer, nextTask, traffic } from '../../test/msw';
@@ -99,13 +98,14 @@ describe('superseded replies', () => {
       if (call === 1) await first.wait;
       return searchReply(Number(b.currentPageNum), true, '猫', `s${b.currentSortOrder}p${b.currentPageNum}`);
     });
+    const net = traffic();
     const state = new _SearchPageState('猫');
     state.attach();
     await waitFor(() => expect(bodies).toHaveLength(1));
     state._sortPrice();
     await waitFor(() => expect(goodIdsOf(state.goodsList)).toEqual(['s1p1-0', 's1p1-1']));
     first.open();
-    await settle();
+    await net.answered(2);
     expect(goodIdsOf(state.goodsList)).toEqual(['s1p1-0', 's1p1-1']);
     expect(state.currentPage).toBe(1);
   });
@@ -122,8 +122,10 @@ describe('superseded replies', () => {
     await user.click(screen.getByText('价格'));
     await waitFor(() => expect(bodies).toHaveLength(2));
     // The emptied list sits at its end; nothing may page on from it.
+    const net = traffic();
     await scrollToEnd(screen.getByTestId('results'));
-    await settle();
+    await nextTask();
+    expect(net.sent).toBe(0);
     expect(bodies).toHaveLength(2);
     reload.open();
     expect(await screen.findByText('p1猫0')).toBeInTheDocument();
