@@ -11,6 +11,8 @@ function Home() {
 }
 
 let log: MockInstance<typeof console.log>;
+// The order page opens through its lazy chunk: compiled up front, not within the wait for its text.
+beforeAll(() => import('./order'));
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
