@@ -1,5 +1,6 @@
 import { ServiceConfigModel } from '../../model/service_config_model';
 import { isList, isObject, isStringList, type Json, type JsonObject, msgBodyOf } from '../../request/reply';
+import { routes } from '../../router/routers';
 import { isWebAddress } from '../web_address';
 
 export interface DetailTag {
@@ -165,7 +166,7 @@ export function tagTarget(jumpUrl: string | null): string | null {
 /** The web page route a tag opens, titled with the tag's name; null when it opens nothing. */
 export function tagPath(tag: DetailTag): string | null {
   const target = tagTarget(tag.jumpUrl);
-  return target === null ? null : `/web?url=${target}&name=${encodeURIComponent(tag.tagName)}`;
+  return target === null ? null : routes.web({ encoded: target }, tag.tagName);
 }
 
 /** How many of the cattery's five diamonds are filled: its grade, whole and within 0 to 5. */
