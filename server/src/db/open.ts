@@ -20,12 +20,13 @@ function removeDatabaseFiles(file: string): void {
 
 function connect(file: string): Db {
   const db = new Database(file);
+  // First, so that switching to WAL waits for a second process opening the same file instead of failing.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // NORMAL in WAL mode keeps every acknowledged commit across a process crash; only a power cut can lose
   // the newest commits, which a development backend can live with.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return db;
 }
 
