@@ -24,3 +24,11 @@ export function findChromium(): string {
       'or set CHROMIUM_PATH to a Chromium binary.',
   );
 }
+
+/** No GPU, and none of the background traffic a closed network only refuses. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

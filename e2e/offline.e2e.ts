@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
-import { findChromium } from './chromium';
+import { chromiumArgs, findChromium } from './chromium';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -27,12 +27,7 @@ test('Chromium finds the app installable, with its manifest and a registered wor
   const profile = mkdtempSync(join(tmpdir(), 'tamsory-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
     baseURL,
     viewport,
     serviceWorkers: 'allow',
