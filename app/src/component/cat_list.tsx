@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { firstScreenShown } from '../platform/first_screen';
 import { useScreen } from '../platform/screen';
 import { CardBoundary } from './card_boundary';
 import { CatItem, cardContentWidth, cardTextHeight, listGap } from './cat_item';
@@ -122,6 +123,20 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, []);
+
+  // The first cards on screen let the work that waited for them start, once they are painted.
+  const hasCards = goodsList.length > 0;
+  useEffect(() => {
+    if (!hasCards) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(firstScreenShown);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasCards]);
 
   // Cards report their real height once laid out; the first one also teaches the text block's height.
   const observer = useRef<ResizeObserver | null>(null);
