@@ -31,6 +31,19 @@ export function estimateCardHeight(item: unknown, contentWidth: number, textHeig
   return placeholderBox(box.width, box.height, contentWidth).height + textHeight;
 }
 
+/**
+ * The goods whose cards start within `room` pixels of the list's top, by their estimated heights: the
+ * cards of the first screen, in list order.
+ */
+export function cardsWithin(goodsList: readonly unknown[], room: number): number[] {
+  const contentWidth = cardContentWidth();
+  const heightOf = (index: number) => estimateCardHeight(goodsList[index], contentWidth, cardTextHeight);
+  return dealColumns(goodsList.map((_, i) => i))
+    .flatMap((column) => layoutColumn(column, heightOf).cards.filter((card) => card.top < room))
+    .map((card) => card.index)
+    .sort((a, b) => a - b);
+}
+
 export interface ColumnLayout {
   /** Index into the goods list, top offset in the column and height of each card. */
   cards: Array<{ index: number; top: number; height: number }>;

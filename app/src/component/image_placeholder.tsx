@@ -3,6 +3,28 @@ import './image_placeholder.css';
 
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
 const loaded = new Set<string>();
+// Pictures fetched ahead, held until decoded so the browser keeps them in its memory cache.
+const ahead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes pictures before anything shows them (the first screen's, while the splash counts
+ * down): they then show at once, without the placeholder and its fade. In the order given.
+ */
+export function preloadPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (!url || loaded.has(url) || ahead.has(url)) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = url;
+    ahead.set(url, img);
+    const done = typeof img.decode === 'function' ? img.decode() : Promise.reject();
+    done.then(
+      () => loaded.add(url),
+      () => ahead.delete(url),
+    );
+  }
+}
 
 /**
  * The placeholder box: the given size, narrowed to the room when wider, with its height narrowed by the same
