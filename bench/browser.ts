@@ -17,6 +17,7 @@ export const browserBudgets = {
   frameP95Ms: 16.7,
   longFrameShare: 1,
   heapMb: 30,
+  jumpShift: 0.01,
   detailOpenMs: 600,
 };
 
@@ -288,6 +289,54 @@ async function scrollPass(
   }
 }
 
+/**
+ * Jumps the feed's scroll position in one step (a scrollbar drag) to a share of its length under 4× CPU,
+ * then sums the layout shifts of the next 2 s: cards coming into view must not move once there.
+ */
+async function scrollJumps(page: Page, cdp: CDPSession): Promise<{ at: number; shift: number }[]> {
+  const out: { at: number; shift: number }[] = [];
+  for (const at of [10, 50, 90]) {
+    // Each run lands a little further on (3 % of the list is several screens), among cards never laid out.
+    const shifts = await repeat(runs, async (run) => {
+      // From the top each time, so every jump lands among cards not laid out before.
+      await page.evaluate(() => {
+        const s = window.__bench.feedScroller();
+        if (s) s.scrollTop = 0;
+      });
+      await page.waitForTimeout(500);
+      await throttle(cdp, 4);
+      try {
+        return await page.evaluate(
+          async (share) => {
+            const s = window.__bench.feedScroller();
+            if (!s) throw new Error('no scrolling feed');
+            let sum = 0;
+            const seen = new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as (PerformanceEntry & {
+                value: number;
+                hadRecentInput: boolean;
+              })[])
+                if (!e.hadRecentInput) sum += e.value;
+            });
+            seen.observe({ type: 'layout-shift' });
+            s.scrollTop = ((s.scrollHeight - s.clientHeight) * share) / 100;
+            await new Promise((r) => setTimeout(r, 2000));
+            seen.takeRecords();
+            seen.disconnect();
+            return sum;
+          },
+          at + (at > 50 ? -3 : 3) * run,
+        );
+      } finally {
+        await throttle(cdp, 1);
+      }
+    });
+    console.log(`  jump to ${at} %: layout shift ${shifts.map((v) => v.toFixed(3)).join(', ')}`);
+    out.push({ at, shift: median(shifts)! });
+  }
+  return out;
+}
+
 async function heapAndNodes(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
   const samples = await repeat(runs, async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -378,6 +427,17 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
           pass: false,
         });
         break;
+      }
+      const jumps = size === 1000 ? await scrollJumps(page, cdp) : [];
+      for (const jump of jumps) {
+        rows.push(
+          atMost(
+            `long feed ${size}: layout shift after a jump to ${jump.at} %`,
+            jump.shift,
+            '',
+            browserBudgets.jumpShift,
+          ),
+        );
       }
       const memory = await heapAndNodes(cdp);
       const cards = await page.evaluate(() => document.querySelectorAll('.index-page .cat-item').length);

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { firstScreenShown } from '../platform/first_screen';
 import { useScreen } from '../platform/screen';
 import { CardBoundary } from './card_boundary';
@@ -74,6 +75,21 @@ const Card = memo(function Card({ item, eager }: { item: unknown; eager: boolean
     </CardBoundary>
   );
 });
+
+/** The mounted card slot nearest the top of the scroller's view, at or below it. */
+function firstSlotInView(root: HTMLElement, scroller: HTMLElement): HTMLElement | null {
+  const top = scroller.getBoundingClientRect().top;
+  let best: HTMLElement | null = null;
+  let bestTop = Number.POSITIVE_INFINITY;
+  for (const slot of root.querySelectorAll<HTMLElement>('.cat-list-slot')) {
+    const at = slot.getBoundingClientRect().top;
+    if (at >= top && at < bestTop) {
+      best = slot;
+      bestTop = at;
+    }
+  }
+  return best;
+}
 
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
@@ -157,18 +173,34 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const changed = new ResizeObserver((entries) => {
-      let any = false;
+      const updates: Array<[object, number]> = [];
       for (const entry of entries) {
         const item = owners.current.get(entry.target);
         const height = (entry.target as HTMLElement).offsetHeight;
         if (typeof item !== 'object' || item === null || height === 0) continue;
         if (measured.current.get(item) === height) continue;
-        measured.current.set(item, height);
-        const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
-        if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
-        any = true;
+        updates.push([item, height]);
       }
-      if (any) setVersion((v) => v + 1);
+      if (updates.length === 0) return;
+      // Cards whose real height differs from the estimate move the cards under them. Applied before the
+      // frame is painted (the observer runs between layout and paint), with the first card in view kept
+      // where it is on screen: cards that have come into view never move once seen.
+      const root = rootRef.current;
+      const scroller = root ? scrollParent(root) : null;
+      const anchor = scroller ? firstSlotInView(root as HTMLElement, scroller) : null;
+      const before = anchor?.getBoundingClientRect().top ?? 0;
+      flushSync(() => {
+        for (const [item, height] of updates) {
+          measured.current.set(item, height);
+          const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
+          if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
+        }
+        setVersion((v) => v + 1);
+      });
+      if (anchor?.isConnected && scroller) {
+        const moved = anchor.getBoundingClientRect().top - before;
+        if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+      }
     });
     observer.current = changed;
     return () => changed.disconnect();
