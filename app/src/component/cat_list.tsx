@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { firstScreenShown } from '../platform/first_screen';
 import { useScreen } from '../platform/screen';
 import { CardBoundary } from './card_boundary';
@@ -75,21 +74,6 @@ const Card = memo(function Card({ item, eager }: { item: unknown; eager: boolean
     </CardBoundary>
   );
 });
-
-/** The mounted card slot nearest the top of the scroller's view, at or below it. */
-function firstSlotInView(root: HTMLElement, scroller: HTMLElement): HTMLElement | null {
-  const top = scroller.getBoundingClientRect().top;
-  let best: HTMLElement | null = null;
-  let bestTop = Number.POSITIVE_INFINITY;
-  for (const slot of root.querySelectorAll<HTMLElement>('.cat-list-slot')) {
-    const at = slot.getBoundingClientRect().top;
-    if (at >= top && at < bestTop) {
-      best = slot;
-      bestTop = at;
-    }
-  }
-  return best;
-}
 
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
@@ -182,25 +166,12 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
         updates.push([item, height]);
       }
       if (updates.length === 0) return;
-      // Cards whose real height differs from the estimate move the cards under them. Applied before the
-      // frame is painted (the observer runs between layout and paint), with the first card in view kept
-      // where it is on screen: cards that have come into view never move once seen.
-      const root = rootRef.current;
-      const scroller = root ? scrollParent(root) : null;
-      const anchor = scroller ? firstSlotInView(root as HTMLElement, scroller) : null;
-      const before = anchor?.getBoundingClientRect().top ?? 0;
-      flushSync(() => {
-        for (const [item, height] of updates) {
-          measured.current.set(item, height);
-          const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
-          if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
-        }
-        setVersion((v) => v + 1);
-      });
-      if (anchor?.isConnected && scroller) {
-        const moved = anchor.getBoundingClientRect().top - before;
-        if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+      for (const [item, height] of updates) {
+        measured.current.set(item, height);
+        const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
+        if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
       }
+      setVersion((v) => v + 1);
     });
     observer.current = changed;
     return () => changed.disconnect();
