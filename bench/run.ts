@@ -14,7 +14,17 @@ import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
 
-const parts = ['bundle', 'lighthouse', 'flow', 'card', 'feed', 'detail', 'load', 'serialize', 'limiter'] as const;
+const parts = [
+  'bundle',
+  'lighthouse',
+  'flow',
+  'card',
+  'feed',
+  'detail',
+  'load',
+  'serialize',
+  'limiter',
+] as const;
 type Part = (typeof parts)[number];
 
 function chosenParts(): Set<Part> {
