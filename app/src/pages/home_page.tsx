@@ -122,9 +122,6 @@ export class _HomePageState extends PageState {
     const generation = this.generation;
     this.loading = true;
     const body = await firstPageQuery(this.pageNum);
-    // The reply taken over from the splash is in before the shell has painted: its cards render in a task
-    // of their own, not in the shell's, so neither holds the page up for long.
-    await new Promise((resolve) => setTimeout(resolve, 0));
     const current = generation === this.generation;
     if (current) this.loading = false;
     const reply = readReply(body, true);
