@@ -1,3 +1,4 @@
+import { Globals } from '@react-spring/web';
 import { act, cleanup, render } from '@testing-library/react';
 import { PagePosition } from '../../component/swiper/page_controller';
 import { ShownProvider } from '../../router/navigator';
@@ -22,12 +23,17 @@ function follow(container: HTMLElement) {
 }
 
 describe('DetailGallery', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The turns are what is under test here: the springs run frame by frame.
+    Globals.assign({ skipAnimation: false });
+  });
   afterEach(() => {
     // The springs share one frame loop: it must come to rest before the fake clock goes.
     act(() => vi.advanceTimersByTime(2000));
     cleanup();
     vi.useRealTimers();
+    Globals.assign({ skipAnimation: true });
   });
 
   it('turns every 5000 ms, and its page follows each turn through the fractions in between', async () => {
