@@ -1,16 +1,23 @@
 // The app in Chromium at phone size, driven over the DevTools protocol: first goods card after the tab
 // shell, the long feed (frames, heap, DOM) and opening a detail page.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { budgets, defaultDist } from './bundle';
 import { median, percentile, repeat, runs } from './lib/stats';
 import { atMost, holds, info, type Row } from './lib/table';
 import { chromiumPath } from './lighthouse';
 
 export const browserBudgets = {
   firstCardMs: 500,
+  /** The pictures are in before the cards show: painted in the same frame as the first card. */
+  picturesWithCardMs: 17,
+  skipPictureMs: 500,
   frameP95Ms: 16.7,
   longFrameShare: 1,
   heapMb: 30,
+  jumpShift: 0.01,
   detailOpenMs: 600,
 };
 
@@ -59,66 +66,159 @@ async function mark(page: Page, name: string, timeout: number): Promise<Mark> {
   return (await handle.jsonValue()) as Mark;
 }
 
-// 3. After the tab shell appears, the first goods card, on a phone CPU and a mobile network.
+/** Gzip size of a built file, by its address on the page (what a phone downloads for it). */
+const gzCache = new Map<string, number>();
+function builtGz(address: string): number {
+  const file = new URL(address).pathname.replace(/^\//, '');
+  let size = gzCache.get(file);
+  if (size === undefined) {
+    const path = join(defaultDist, file);
+    size = existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0;
+    gzCache.set(file, size);
+  }
+  return size;
+}
+
+interface ColdStart {
+  card: number;
+  cardPicture: number;
+  pictures: number;
+  picturesOnScreen: number;
+  shellRender: number;
+  codeIn: number;
+  countdownEnd: number;
+  splash: number;
+  app: number;
+  jsBeforeCard: number;
+  jsFiles: number;
+}
+
+/**
+ * A cold start on a phone CPU and a mobile network, to the tab shell and the pictures of the cards on
+ * screen; with `skipAtMs`, the splash's skip is tapped that long after the app's splash is up.
+ */
+async function coldStart(browser: Browser, url: string, skipAtMs: number | null): Promise<ColdStart> {
+  const { context, page, cdp } = await phone(browser);
+  try {
+    await throttle(cdp, 4);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
+    await page.goto(url, { waitUntil: 'commit' });
+    const welcome = await mark(page, 'welcome', 20_000);
+    const boot = await page.evaluate(() => window.__bench.marks.boot?.painted ?? null);
+    if (skipAtMs !== null) {
+      const wait = welcome.painted + skipAtMs - (await page.evaluate(() => performance.now()));
+      if (wait > 0) await page.waitForTimeout(wait);
+      // The skip does nothing before the countdown runs: tap until the shell is on its way.
+      const skip = page.locator('#root .welcome-skip');
+      for (let i = 0; i < 20; i++) {
+        if (await page.evaluate(() => document.querySelector('.index-page') !== null)) break;
+        await skip.tap({ timeout: 2000 }).catch(() => {});
+        await page.waitForTimeout(50);
+      }
+    }
+    const shell = await mark(page, 'shell', 20_000);
+    const card = await mark(page, 'card', 20_000);
+    const cardPicture = await mark(page, 'cardPicture', 30_000);
+    const pictures = await mark(page, 'pictures', 30_000);
+    const countdownEnd = welcome.seen + countdownMs;
+    const seen = await page.evaluate(
+      ({ end, cardAt }) => {
+        const js = performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name)) as PerformanceResourceTiming[];
+        // Every script the app asked for while the splash counted down, the tab shell's among them.
+        const during = js.filter((e) => e.startTime < end);
+        const shell = during.some((e) => /\/index_page-[^/]*\.js$/.test(e.name));
+        // The entry is started by the page itself; module preloads and imports show as resources too.
+        const beforeCard = js.filter((e) => e.startTime < cardAt).map((e) => e.name);
+        return {
+          codeIn: shell ? Math.max(...during.map((e) => e.responseEnd)) : null,
+          beforeCard,
+          onScreen: window.__bench.picturesOnScreen ?? 0,
+        };
+      },
+      { end: countdownEnd, cardAt: card.painted },
+    );
+    return {
+      card: card.painted - shell.painted,
+      cardPicture: cardPicture.painted - shell.painted,
+      pictures: pictures.painted - shell.painted,
+      picturesOnScreen: seen.onScreen,
+      shellRender: shell.seen - countdownEnd,
+      codeIn: seen.codeIn ?? Number.POSITIVE_INFINITY,
+      countdownEnd,
+      splash: boot ?? welcome.painted,
+      app: welcome.painted,
+      jsBeforeCard: seen.beforeCard.reduce((n, f) => n + builtGz(f), 0) / 1024,
+      jsFiles: seen.beforeCard.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// 3. After the tab shell appears, the first goods card and the pictures on screen, on a phone CPU and a
+// mobile network; once through the whole countdown, once with the skip tapped at 1 s.
 export async function measureFirstCard(browser: Browser, url: string): Promise<Row[]> {
   const results = await repeat(runs, async (run) => {
-    const { context, page, cdp } = await phone(browser);
-    try {
-      await throttle(cdp, 4);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
-      await page.goto(url, { waitUntil: 'commit' });
-      const welcome = await mark(page, 'welcome', 20_000);
-      const boot = await page.evaluate(() => window.__bench.marks.boot?.painted ?? null);
-      const shell = await mark(page, 'shell', 20_000);
-      const card = await mark(page, 'card', 20_000);
-      const countdownEnd = welcome.seen + countdownMs;
-      // Every script the app asked for while the splash counted down, the tab shell's among them.
-      const codeIn = await page.evaluate((end) => {
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter(
-            (e) => /\/assets\/[^/]+\.js$/.test(e.name) && e.startTime < end,
-          ) as PerformanceResourceTiming[];
-        const shell = scripts.some((e) => /\/index_page-[^/]*\.js$/.test(e.name));
-        return shell ? Math.max(...scripts.map((e) => e.responseEnd)) : null;
-      }, countdownEnd);
-      const r = {
-        card: card.painted - shell.painted,
-        shellRender: shell.seen - countdownEnd,
-        codeIn: codeIn ?? Number.POSITIVE_INFINITY,
-        countdownEnd,
-        splash: boot ?? welcome.painted,
-        app: welcome.painted,
-      };
-      console.log(
-        `  first card run ${run + 1}: splash painted ${r.splash.toFixed(0)} ms, app's splash ${r.app.toFixed(0)} ms, tab shell code in ${r.codeIn.toFixed(0)} ms, countdown over ${r.countdownEnd.toFixed(0)} ms, shell rendered ${r.shellRender.toFixed(0)} ms later, card ${r.card.toFixed(0)} ms after the shell`,
-      );
-      return r;
-    } finally {
-      await context.close();
-    }
+    const r = await coldStart(browser, url, null);
+    console.log(
+      `  first card run ${run + 1}: splash painted ${r.splash.toFixed(0)} ms, app's splash ${r.app.toFixed(0)} ms, tab shell code in ${r.codeIn.toFixed(0)} ms, countdown over ${r.countdownEnd.toFixed(0)} ms, shell rendered ${r.shellRender.toFixed(0)} ms later, card ${r.card.toFixed(0)} ms, its picture ${r.cardPicture.toFixed(0)} ms, all ${r.picturesOnScreen} on screen ${r.pictures.toFixed(0)} ms after the shell; ${r.jsBeforeCard.toFixed(1)} KiB JS in ${r.jsFiles} files before the card`,
+    );
+    return r;
   });
+  const skipped = await repeat(runs, async (run) => {
+    const r = await coldStart(browser, url, 1000);
+    console.log(
+      `  skip at 1 s run ${run + 1}: card ${r.card.toFixed(0)} ms, its picture ${r.cardPicture.toFixed(0)} ms, all ${r.picturesOnScreen} on screen ${r.pictures.toFixed(0)} ms after the shell`,
+    );
+    return r;
+  });
+  const m = (list: ColdStart[], key: keyof ColdStart) => median(list.map((r) => r[key]));
   return [
     atMost(
       'first goods card after the tab shell (4× CPU, 150 ms RTT)',
-      median(results.map((r) => r.card)),
+      m(results, 'card'),
       'ms',
       browserBudgets.firstCardMs,
+    ),
+    atMost(
+      'card pictures on screen painted after the first card (same)',
+      median(results.map((r) => r.pictures - r.card)),
+      'ms',
+      browserBudgets.picturesWithCardMs,
+    ),
+    info(
+      'card pictures on screen after the tab shell',
+      `${m(results, 'pictures')?.toFixed(0)} ms (${m(results, 'picturesOnScreen')} pictures)`,
+    ),
+    atMost(
+      'skip tapped at 1 s: first card picture after the shell',
+      m(skipped, 'cardPicture'),
+      'ms',
+      browserBudgets.skipPictureMs,
+    ),
+    info(
+      'skip at 1 s: first card / all pictures on screen after the shell',
+      `${m(skipped, 'card')?.toFixed(0)} / ${m(skipped, 'pictures')?.toFixed(0)} ms (${m(skipped, 'picturesOnScreen')} pictures)`,
+    ),
+    atMost(
+      'JS fetched before the first card shows, gzip (browser)',
+      m(results, 'jsBeforeCard'),
+      'KiB',
+      budgets.firstScreenJs / 1024,
     ),
     holds(
       'tab shell code in before the countdown ends (same network)',
       results.every((r) => r.codeIn <= r.countdownEnd),
-      `in at ${median(results.map((r) => r.codeIn))?.toFixed(0)} ms, countdown over at ${median(results.map((r) => r.countdownEnd))?.toFixed(0)} ms`,
+      `in at ${m(results, 'codeIn')?.toFixed(0)} ms, countdown over at ${m(results, 'countdownEnd')?.toFixed(0)} ms`,
       'never waits for code',
     ),
-    info(
-      'tab shell render after the countdown (4× CPU)',
-      `${median(results.map((r) => r.shellRender))?.toFixed(0)} ms`,
-    ),
+    info('tab shell render after the countdown (4× CPU)', `${m(results, 'shellRender')?.toFixed(0)} ms`),
     info(
       'splash painted / app running / tab shell code in',
-      `${median(results.map((r) => r.splash))?.toFixed(0)} / ${median(results.map((r) => r.app))?.toFixed(0)} / ${median(results.map((r) => r.codeIn))?.toFixed(0)} ms`,
+      `${m(results, 'splash')?.toFixed(0)} / ${m(results, 'app')?.toFixed(0)} / ${m(results, 'codeIn')?.toFixed(0)} ms`,
     ),
   ];
 }
@@ -187,6 +287,54 @@ async function scrollPass(
   } finally {
     await throttle(cdp, 1);
   }
+}
+
+/**
+ * Jumps the feed's scroll position in one step (a scrollbar drag) to a share of its length under 4× CPU,
+ * then sums the layout shifts of the next 2 s: cards coming into view must not move once there.
+ */
+async function scrollJumps(page: Page, cdp: CDPSession): Promise<{ at: number; shift: number }[]> {
+  const out: { at: number; shift: number }[] = [];
+  for (const at of [10, 50, 90]) {
+    // Each run lands a little further on (3 % of the list is several screens), among cards never laid out.
+    const shifts = await repeat(runs, async (run) => {
+      // From the top each time, so every jump lands among cards not laid out before.
+      await page.evaluate(() => {
+        const s = window.__bench.feedScroller();
+        if (s) s.scrollTop = 0;
+      });
+      await page.waitForTimeout(500);
+      await throttle(cdp, 4);
+      try {
+        return await page.evaluate(
+          async (share) => {
+            const s = window.__bench.feedScroller();
+            if (!s) throw new Error('no scrolling feed');
+            let sum = 0;
+            const seen = new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as (PerformanceEntry & {
+                value: number;
+                hadRecentInput: boolean;
+              })[])
+                if (!e.hadRecentInput) sum += e.value;
+            });
+            seen.observe({ type: 'layout-shift' });
+            s.scrollTop = ((s.scrollHeight - s.clientHeight) * share) / 100;
+            await new Promise((r) => setTimeout(r, 2000));
+            seen.takeRecords();
+            seen.disconnect();
+            return sum;
+          },
+          at + (at > 50 ? -3 : 3) * run,
+        );
+      } finally {
+        await throttle(cdp, 1);
+      }
+    });
+    console.log(`  jump to ${at} %: layout shift ${shifts.map((v) => v.toFixed(3)).join(', ')}`);
+    out.push({ at, shift: median(shifts)! });
+  }
+  return out;
 }
 
 async function heapAndNodes(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
@@ -280,6 +428,17 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
         });
         break;
       }
+      const jumps = size === 1000 ? await scrollJumps(page, cdp) : [];
+      for (const jump of jumps) {
+        rows.push(
+          atMost(
+            `long feed ${size}: layout shift after a jump to ${jump.at} %`,
+            jump.shift,
+            '',
+            browserBudgets.jumpShift,
+          ),
+        );
+      }
       const memory = await heapAndNodes(cdp);
       const cards = await page.evaluate(() => document.querySelectorAll('.index-page .cat-item').length);
       console.log(
@@ -362,6 +521,7 @@ declare global {
   interface Window {
     __bench: {
       marks: Record<string, Mark | null>;
+      picturesOnScreen?: number;
       feedScroller(): HTMLElement | null;
       recordFrames(): () => number[];
       watchOpen(): Promise<unknown>;

@@ -21,7 +21,12 @@ type Manifest = Record<string, ManifestChunk>;
 type ChunkModules = Record<string, { name: string; modules: Record<string, number> }>;
 
 const KiB = 1024;
-export const budgets = { splashJs: 80 * KiB, splashCss: 10 * KiB, tabShellJs: 80 * KiB };
+export const budgets = {
+  splashJs: 80 * KiB,
+  splashCss: 10 * KiB,
+  tabShellJs: 80 * KiB,
+  firstScreenJs: 120 * KiB,
+};
 
 const tabShellKey = 'src/pages/index_page.tsx';
 
@@ -63,7 +68,7 @@ const tabShellMust = [
   { label: 'home', module: 'src/pages/home_page.tsx' },
   { label: 'knowledge', module: 'src/pages/know_page.tsx' },
   { label: 'mine', module: 'src/pages/mine_page.tsx' },
-  { label: 'carousel', module: 'node_modules/swiper/' },
+  { label: 'carousel', module: 'node_modules/antd-mobile/es/components/swiper/' },
 ];
 
 export interface BundleReport {
@@ -175,6 +180,14 @@ export function measureBundles(dist = defaultDist): BundleReport {
     rows.push(
       atMost('tab shell JS, gzip (index_page set)', sum(tabShell.js) / KiB, 'KiB', budgets.tabShellJs / KiB),
     );
+    rows.push(
+      atMost(
+        'JS before the first shop screen, gzip (splash + tab shell)',
+        (sum(splash.js) + sum(tabShell.js)) / KiB,
+        'KiB',
+        budgets.firstScreenJs / KiB,
+      ),
+    );
     rows.push(info('tab shell CSS, gzip', `${kib(sum(tabShell.css))} in ${tabShell.css.size} files`));
     const inSplash = [...splashKeys].includes(tabShellKey);
     const fetchedBySplash = (manifest[entryKey].dynamicImports ?? []).includes(tabShellKey);
@@ -197,7 +210,7 @@ export function measureBundles(dist = defaultDist): BundleReport {
         'tab shell holds its 3 pages + carousel',
         missing.length === 0,
         missing.length === 0 ? 'all there' : `missing: ${missing.map((m) => m.label).join(', ')}`,
-        'home, knowledge, mine, swiper',
+        'home, knowledge, mine, carousel',
       ),
     );
   }

@@ -1,7 +1,8 @@
 // Cold start as Lighthouse's mobile preset sees it (simulated slow 4G and a 4× slower CPU), on the built
 // app served by the backend. Debian's Chromium, never a downloaded one.
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { median, repeat, runs } from './lib/stats';
 import { atLeast, atMost, info, type Row } from './lib/table';
 
@@ -82,5 +83,103 @@ export async function measureLighthouse(url: string): Promise<Row[]> {
       'Lighthouse mobile: LCP / TBT / speed index',
       `${m('lcp')?.toFixed(0)} / ${m('tbt')?.toFixed(0)} / ${m('si')?.toFixed(0)} ms`,
     ),
+  ];
+}
+
+export const flowBudgets = { tbtMs: 150, cls: 0.02 };
+
+interface FlowRun {
+  tbt: number;
+  cls: number;
+  cards: boolean;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The shop screen as a Lighthouse user flow: one timespan from a cold start (empty cache) through the
+ * splash's countdown and the tab shell to a first touch scroll of the feed, under the mobile preset's
+ * network and 4× CPU applied by DevTools (a timespan cannot be simulated).
+ */
+async function flowOnce(url: string): Promise<FlowRun> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+      flags: { logLevel: 'error' },
+    });
+    await flow.startTimespan({
+      name: 'cold start to a first scroll of the feed',
+      throttlingMethod: 'devtools',
+    });
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    const cards = await page
+      .waitForSelector('.index-page .cat-item', { timeout: 60_000 })
+      .then(() => true)
+      .catch(() => false);
+    await sleep(1000);
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('.home-scroll')?.getBoundingClientRect();
+      return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+    });
+    if (box) {
+      const cdp = await page.createCDPSession();
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x),
+        y: Math.round(box.y),
+        yDistance: -800,
+        speed: 1200,
+        gestureSourceType: 'touch',
+      });
+      await cdp.detach();
+    }
+    await sleep(1500);
+    await flow.endTimespan();
+    const result = await flow.createFlowResult();
+    const lhr = result.steps[0]?.lhr;
+    if (!lhr) throw new Error('the flow gave no timespan result');
+    const num = (id: string) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== 'number') throw new Error(`the timespan measured no ${id}`);
+      return value;
+    };
+    if (process.env.BENCH_FLOW_TASKS) {
+      const items = (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)
+        ?.items;
+      console.log(
+        (items ?? [])
+          .map(
+            (t) =>
+              `    long task ${Number(t.startTime).toFixed(0)} ms +${Number(t.duration).toFixed(0)} ${t.url}`,
+          )
+          .join('\n'),
+      );
+    }
+    return { tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift'), cards };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function measureShopFlow(url: string): Promise<Row[]> {
+  const results = await repeat(runs, async (run) => {
+    const r = await flowOnce(url);
+    if (!r.cards) throw new Error('no goods card showed during the flow');
+    console.log(`  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`);
+    return r;
+  });
+  const m = (key: 'tbt' | 'cls') => median(results.map((r) => r[key]));
+  return [
+    atMost('Lighthouse flow, cold start → tab shell → scroll: TBT', m('tbt'), 'ms', flowBudgets.tbtMs),
+    atMost('Lighthouse flow, cold start → tab shell → scroll: CLS', m('cls'), '', flowBudgets.cls),
   ];
 }

@@ -1,10 +1,12 @@
 // Backend latency under a steady local load: autocannon at a fixed rate, loopback only, bounded time.
 import { readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import autocannon from 'autocannon';
+import type { Backend } from './lib/backend';
 import { median, repeat, runs } from './lib/stats';
 import { atMost, info, type Row } from './lib/table';
 
-export const loadBudgets = { p99Ms: 10, rate: 500, seconds: 5 };
+export const loadBudgets = { p99Ms: 10, ratio: 2, rate: 500, seconds: 5 };
 
 const dev = JSON.parse(readFileSync(new URL('../dev-settings.json', import.meta.url), 'utf8')) as {
   apiToken: string;
@@ -30,10 +32,40 @@ const endpoints = [
   },
 ];
 
-export async function measureLoad(baseUrl: string): Promise<Row[]> {
+/** The server's cheapest route (no database, a short text): what any request costs on this machine now. */
+const trivial = { name: 'trivial route', path: '/geoip/json' };
+
+async function fire(
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+) {
+  const result = await autocannon({
+    url,
+    ...init,
+    connections: 10,
+    overallRate: loadBudgets.rate,
+    duration: loadBudgets.seconds,
+  });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad > 0) throw new Error(`${bad} of ${result.requests.total} requests to ${url} failed`);
+  return result;
+}
+
+/** The machine is quiet when its load average leaves most cores idle. */
+function machineLoad(): { perCpu: number; quiet: boolean; text: string } {
+  const perCpu = loadavg()[0] / cpus().length;
+  return {
+    perCpu,
+    quiet: perCpu < 0.5,
+    text: `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
+  };
+}
+
+export async function measureLoad(baseUrl: string, backend?: Pick<Backend, 'loopDelay'>): Promise<Row[]> {
   const host = new URL(baseUrl).hostname;
   if (!['127.0.0.1', 'localhost', '::1'].includes(host)) throw new Error('load runs against loopback only');
   const rows: Row[] = [];
+  const loads: number[] = [];
   for (const endpoint of endpoints) {
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     if (endpoint.secret) headers['Content-token'] = dev.apiToken;
@@ -48,35 +80,48 @@ export async function measureLoad(baseUrl: string): Promise<Row[]> {
       });
       continue;
     }
+    // Each run: the trivial route, then the endpoint, back to back on the same server, with the server's
+    // event loop delay taken over the endpoint's part.
     const results = await repeat(runs, async (run) => {
-      const result = await autocannon({
-        url: baseUrl + endpoint.path,
-        method: 'POST',
-        headers,
-        body,
-        connections: 10,
-        overallRate: loadBudgets.rate,
-        duration: loadBudgets.seconds,
-      });
-      const bad = result.non2xx + result.errors + result.timeouts;
+      const base = await fire(baseUrl + trivial.path, { method: 'GET', headers: {} });
+      await backend?.loopDelay();
+      const result = await fire(baseUrl + endpoint.path, { method: 'POST', headers, body });
+      const loop = (await backend?.loopDelay()) ?? null;
+      loads.push(machineLoad().perCpu);
       console.log(
-        `  load ${endpoint.name} run ${run + 1}: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ${result.requests.average} req/s, ${bad} failed`,
+        `  load ${endpoint.name} run ${run + 1}: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ${result.requests.average} req/s; trivial route p99 ${base.latency.p99} ms; event loop delay p99 ${loop?.p99.toFixed(1)} ms, max ${loop?.max.toFixed(1)} ms; ${machineLoad().text}`,
       );
-      if (bad > 0) throw new Error(`${bad} of ${result.requests.total} requests failed`);
-      return result;
+      return { result, base, loop };
     });
+    const p99 = median(results.map((r) => r.result.latency.p99))!;
+    const baseP99 = median(results.map((r) => r.base.latency.p99))!;
     rows.push(
       atMost(
-        `backend ${endpoint.name}: p99 at ${loadBudgets.rate} req/s`,
-        median(results.map((r) => r.latency.p99)),
-        'ms',
-        loadBudgets.p99Ms,
+        `backend ${endpoint.name}: p99 ÷ trivial route's p99`,
+        // Each run's endpoint against the trivial route just before it: the closest the machine's state gets.
+        median(results.map((r) => r.result.latency.p99 / Math.max(r.base.latency.p99, 1))),
+        '×',
+        loadBudgets.ratio,
       ),
     );
+    const load = machineLoad();
+    const absolute = atMost(
+      `backend ${endpoint.name}: p99 at ${loadBudgets.rate} req/s`,
+      p99,
+      'ms',
+      loadBudgets.p99Ms,
+    );
+    // On a busy machine the absolute figure measures the neighbours: reported, judged only when quiet.
+    rows.push(
+      load.quiet
+        ? absolute
+        : { ...absolute, budget: `${absolute.budget} when quiet; ${load.text}`, pass: null },
+    );
+    const loop = results.map((r) => r.loop).filter((l) => l !== null);
     rows.push(
       info(
-        `backend ${endpoint.name}: p50 / rate reached`,
-        `${median(results.map((r) => r.latency.p50))} ms / ${median(results.map((r) => r.requests.average))} req/s`,
+        `backend ${endpoint.name}: p50, trivial p99, event loop delay p99 / max`,
+        `${median(results.map((r) => r.result.latency.p50))} ms, ${baseP99} ms, ${loop.length ? `${median(loop.map((l) => l.p99))?.toFixed(1)} / ${median(loop.map((l) => l.max))?.toFixed(1)} ms` : 'not watched'}`,
       ),
     );
   }

@@ -1,6 +1,6 @@
 // The whole suite: a fresh build, its own backend, every figure beside its budget; exits 1 on a miss.
 //   npm run bench                       everything
-//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, card, feed, detail, load, serialize, limiter
+//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, flow, card, feed, detail, load, serialize, limiter
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -9,12 +9,22 @@ import { measureBundles } from './bundle';
 import { type Backend, startBackend } from './lib/backend';
 import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
-import { chromiumPath, measureLighthouse } from './lighthouse';
+import { chromiumPath, measureLighthouse, measureShopFlow } from './lighthouse';
 import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
 
-const parts = ['bundle', 'lighthouse', 'card', 'feed', 'detail', 'load', 'serialize', 'limiter'] as const;
+const parts = [
+  'bundle',
+  'lighthouse',
+  'flow',
+  'card',
+  'feed',
+  'detail',
+  'load',
+  'serialize',
+  'limiter',
+] as const;
 type Part = (typeof parts)[number];
 
 function chosenParts(): Set<Part> {
@@ -97,6 +107,8 @@ async function main(): Promise<number> {
     const lost = () => backend !== null && !(backend as Backend).alive();
     if (chosen.has('lighthouse'))
       await part(rows, 'lighthouse', async () => measureLighthouse(await page()), lost);
+    if (chosen.has('flow'))
+      await part(rows, 'lighthouse flow', async () => measureShopFlow(await page()), lost);
     if (chosen.has('card') || chosen.has('feed') || chosen.has('detail')) {
       const browser = await launchBrowser();
       try {
@@ -111,7 +123,7 @@ async function main(): Promise<number> {
       }
     }
     if (chosen.has('load'))
-      await part(rows, 'backend load', async () => measureLoad(await backendUrl()), lost);
+      await part(rows, 'backend load', async () => measureLoad(await backendUrl(), backend as Backend), lost);
     if (chosen.has('serialize')) await part(rows, 'reply serializers', measureSerialize);
     if (chosen.has('limiter')) await part(rows, 'sign-in limiter', measureLimiter);
   } catch (error) {

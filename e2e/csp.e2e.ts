@@ -45,7 +45,7 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await expect(home.locator('.swiper-self')).toBeVisible();
 
   // a banner's page in the web view
-  await home.locator('.swiper-self .swiper-slide-active').click();
+  await home.locator('.swiper-self .adm-swiper-slide-active').click();
   await expect(top(page).locator('iframe.web-view')).toBeVisible();
   await expect(page.frameLocator('.nav-page[data-page-top] iframe.web-view').locator('h1')).toBeVisible();
   await back(page);

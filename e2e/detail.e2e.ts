@@ -109,7 +109,7 @@ test('a shopper opens a video cat and a gallery cat from the feed and comes back
       await expect(detail.locator('.detail-video')).toHaveCount(0);
       const gallery = detail.locator('.detail-gallery');
       await expect(gallery.locator('.page-indicator canvas')).toBeVisible();
-      const shown = () => gallery.locator('.swiper-slide-active img').getAttribute('src');
+      const shown = () => gallery.locator('.adm-swiper-slide-active img').getAttribute('src');
       const first = await shown();
       expect(first).toBe(reply.msgBody.picUrlsArray[0]);
       // The gallery turns by itself after 5 s.

@@ -87,7 +87,7 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   const homePage = page.locator('.home-page');
 
   // The reply's blocks: banners, guarantees, five categories, the promotion picture, two columns of cats.
-  await expect(homePage.locator('.swiper-self .swiper-pagination-bullet')).toHaveCount(3);
+  await expect(homePage.locator('.swiper-self .adm-page-indicator-dot')).toHaveCount(3);
   for (const text of ['终身免费咨询', '签署质保协议', '猫瘟免费更换'])
     await expect(homePage.getByText(text)).toBeVisible();
   await expect(homePage.locator('.cat-nav-cell')).toHaveCount(5);
@@ -99,7 +99,7 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   expect(home[0]).toEqual({ pageNum: 0, country: 'China' });
 
   // The carousel turns on its own.
-  const active = homePage.locator('.swiper-self .swiper-pagination-bullet-active');
+  const active = homePage.locator('.swiper-self .adm-page-indicator-dot-active');
   const before = await active.evaluate((el) => Array.from(el.parentElement?.children ?? []).indexOf(el));
   await expect
     .poll(() => active.evaluate((el) => Array.from(el.parentElement?.children ?? []).indexOf(el)), {

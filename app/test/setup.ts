@@ -8,7 +8,12 @@ import { server } from './msw';
 // waits for one to close fails straight away when it never will, instead of after a long timeout.
 Globals.assign({ skipAnimation: true });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // The toast's code loads on first use in the app; here it is in from the start, so a test waiting for a
+  // toast does not also wait for that import on a loaded machine.
+  await import('../src/platform/toast_view');
+});
 afterEach(() => {
   cleanup();
   server.resetHandlers();

@@ -1,12 +1,18 @@
 // Starts the development backend on a free loopback port with a throw-away database, and stops it again.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface LoopDelay {
+  p50: number;
+  p99: number;
+  max: number;
+}
 
 export interface Backend {
   /** http://127.0.0.1:PORT */
@@ -15,6 +21,8 @@ export interface Backend {
   logFile: string;
   /** False once the process has exited (stopped by us or by anyone else). */
   alive(): boolean;
+  /** How late the server's event loop ran since the last call (ms): its delay histogram, then reset. */
+  loopDelay(): Promise<LoopDelay>;
   stop(): Promise<void>;
 }
 
@@ -50,11 +58,24 @@ export async function startBackend(): Promise<Backend> {
   // Kept after the run, for a look when a figure is odd.
   const logFile = join(tmpdir(), 'tamsory-bench-server.log');
   const log = createWriteStream(logFile);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reseed'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const loopFile = join(dataDir, 'loop.json');
+  const probe = fileURLToPath(new URL('./loop_probe.ts', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', probe, 'server/src/main.ts', '--reseed'],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        NODE_ENV: 'production',
+        BENCH_LOOP_FILE: loopFile,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   const url = `http://127.0.0.1:${port}`;
@@ -75,5 +96,28 @@ export async function startBackend(): Promise<Backend> {
     await stop();
     throw error;
   }
-  return { url, port, logFile, stop, alive: () => child.exitCode === null && child.signalCode === null };
+  let reports = 0;
+  const loopDelay = async (): Promise<LoopDelay> => {
+    reports += 1;
+    child.kill('SIGUSR2');
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline) {
+      try {
+        const seen = JSON.parse(readFileSync(loopFile, 'utf8')) as LoopDelay & { report: number };
+        if (seen.report === reports) return seen;
+      } catch {
+        /* not written yet */
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('the backend did not report its event loop delay');
+  };
+  return {
+    url,
+    port,
+    logFile,
+    stop,
+    loopDelay,
+    alive: () => child.exitCode === null && child.signalCode === null,
+  };
 }

@@ -19,11 +19,29 @@
     ['shell', '.index-page'],
     ['card', '.index-page .cat-item'],
   ];
+  // The pictures of the cards on screen: the first one in, and all of them in.
+  const checkPictures = () => {
+    if ('pictures' in bench.marks) return;
+    const shown = [...document.querySelectorAll('.index-page .cat-item .image-placeholder-picture')].filter(
+      (img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.top < innerHeight && r.bottom > 0;
+      },
+    );
+    const done = shown.filter((img) => img.complete && img.naturalWidth > 0);
+    if (done.length > 0) afterPaint('cardPicture');
+    if (shown.length > 0 && done.length === shown.length) {
+      afterPaint('pictures');
+      bench.picturesOnScreen = shown.length;
+    }
+  };
+  document.addEventListener('load', checkPictures, true);
   const observer = new MutationObserver(() => {
     for (const [name, selector] of watched) {
       if (!(name in bench.marks) && document.querySelector(selector)) afterPaint(name);
     }
-    if (watched.every(([name]) => name in bench.marks)) observer.disconnect();
+    checkPictures();
+    if (watched.every(([name]) => name in bench.marks) && 'pictures' in bench.marks) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 

@@ -136,7 +136,7 @@ describe('list pictures', () => {
     for (const item of msgBody.doYouLikeList.slice(0, 5)) {
       const res = await get(item.listPicUrl);
       expect(res.headers['content-type']).toBe('image/jpeg');
-      expect(res.headers['cache-control']).toContain('max-age=31536000');
+      expect(res.headers['cache-control']).toContain('max-age=86400');
       const meta = await sharp(res.rawPayload).metadata();
       expect([meta.width, meta.height]).toEqual([item.widthVideo, item.heightVideo]);
       expect(res.rawPayload.length).toBeLessThan(40_000);

@@ -40,11 +40,15 @@ const named: [string, string][] = [
 ];
 
 describe('named media', () => {
-  it.each(named)('%s is served as %s with a long cache lifetime', async (url, type) => {
+  it.each(named)('%s is served as %s, pictures revalidated after a day, videos kept', async (url, type) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
-    expect(res.headers['cache-control']).toContain('max-age=31536000');
+    expect(res.headers['cache-control']).toBe(
+      type.startsWith('image/')
+        ? 'public, max-age=86400, stale-while-revalidate=604800'
+        : 'public, max-age=31536000, immutable',
+    );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     if (type.startsWith('image/')) {
       const meta = await sharp(res.rawPayload).metadata();
@@ -57,6 +61,46 @@ describe('named media', () => {
     const again = await get('/storage/demo/p1v1.png', { 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+  });
+
+  const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  it.each([
+    // url, Accept, type sent, varies
+    ['/storage/cats/1001/list.jpg', chromium, 'image/webp', true],
+    ['/storage/cats/1001/list.jpg', 'image/webp;q=0, image/*', 'image/jpeg', true],
+    ['/storage/cats/1001/list.jpg', 'image/png,image/*;q=0.8', 'image/jpeg', true],
+    ['/storage/cats/1001/list.jpg', undefined, 'image/jpeg', true],
+    ['/storage/shops/1.png', 'image/WEBP; q=0.5', 'image/webp', true],
+    ['/storage/20200607/half-coupon.gif', chromium, 'image/gif', false],
+  ])('%s for Accept %s is %s (Vary: Accept %s)', async (url, accept, type, varies) => {
+    const res = await get(url, accept ? { accept } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toBe(varies ? 'Origin, Accept' : 'Origin');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect(`image/${meta.format}`).toBe(type);
+  });
+
+  it('a WebP picture has the size of its JPEG, is smaller, has its own ETag and revalidates on its own', async () => {
+    const url = '/storage/cats/1002/list.jpg';
+    const jpeg = await get(url);
+    const webp = await get(url, { accept: chromium });
+    const [a, b] = await Promise.all([sharp(jpeg.rawPayload).metadata(), sharp(webp.rawPayload).metadata()]);
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+    expect(webp.rawPayload.length).toBeLessThan(jpeg.rawPayload.length);
+    expect(webp.headers.etag).not.toBe(jpeg.headers.etag);
+    const etag = String(webp.headers.etag);
+    const cases: [string, number][] = [
+      [etag, 304],
+      [`W/${etag}, "other"`, 304],
+      ['*', 304],
+      [String(jpeg.headers.etag), 200],
+    ];
+    for (const [ifNoneMatch, status] of cases) {
+      const again = await get(url, { accept: chromium, 'if-none-match': ifNoneMatch });
+      expect(again.statusCode, ifNoneMatch).toBe(status);
+      expect(again.headers.vary).toBe('Origin, Accept');
+    }
   });
 
   it('serves videos in ranges, as players ask for them', async () => {

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { firstScreenShown } from '../platform/first_screen';
 import { useScreen } from '../platform/screen';
 import { CardBoundary } from './card_boundary';
 import { CatItem, cardContentWidth, cardTextHeight, listGap } from './cat_item';
@@ -28,6 +29,19 @@ function boxOf(item: unknown): { width: number; height: number } {
 export function estimateCardHeight(item: unknown, contentWidth: number, textHeight: number): number {
   const box = boxOf(item);
   return placeholderBox(box.width, box.height, contentWidth).height + textHeight;
+}
+
+/**
+ * The goods whose cards start within `room` pixels of the list's top, by their estimated heights: the
+ * cards of the first screen, in list order.
+ */
+export function cardsWithin(goodsList: readonly unknown[], room: number): number[] {
+  const contentWidth = cardContentWidth();
+  const heightOf = (index: number) => estimateCardHeight(goodsList[index], contentWidth, cardTextHeight);
+  return dealColumns(goodsList.map((_, i) => i))
+    .flatMap((column) => layoutColumn(column, heightOf).cards.filter((card) => card.top < room))
+    .map((card) => card.index)
+    .sort((a, b) => a - b);
 }
 
 export interface ColumnLayout {
@@ -123,24 +137,41 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
     };
   }, []);
 
+  // The first cards on screen let the work that waited for them start, once they are painted.
+  const hasCards = goodsList.length > 0;
+  useEffect(() => {
+    if (!hasCards) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(firstScreenShown);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasCards]);
+
   // Cards report their real height once laid out; the first one also teaches the text block's height.
   const observer = useRef<ResizeObserver | null>(null);
   const owners = useRef(new WeakMap<Element, unknown>());
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const changed = new ResizeObserver((entries) => {
-      let any = false;
+      const updates: Array<[object, number]> = [];
       for (const entry of entries) {
         const item = owners.current.get(entry.target);
         const height = (entry.target as HTMLElement).offsetHeight;
         if (typeof item !== 'object' || item === null || height === 0) continue;
         if (measured.current.get(item) === height) continue;
+        updates.push([item, height]);
+      }
+      if (updates.length === 0) return;
+      for (const [item, height] of updates) {
         measured.current.set(item, height);
         const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
         if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
-        any = true;
       }
-      if (any) setVersion((v) => v + 1);
+      setVersion((v) => v + 1);
     });
     observer.current = changed;
     return () => changed.disconnect();

@@ -135,6 +135,25 @@ describe('ImagePlaceholder', () => {
     expect(cached.getAttribute('loading')).toBe('eager');
   });
 
+  it('a picture seen before holds its box until decoded again; one of another size then shows at its own', () => {
+    const first = render(<ImagePlaceholder src="/img/seen.jpg" width={120} height={90} />);
+    fireEvent.load(first.container.querySelector('img') as HTMLImageElement);
+    first.unmount();
+    const { container } = render(<ImagePlaceholder src="/img/seen.jpg" width={120} height={90} />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img).toHaveClass('image-placeholder-cached');
+    expect([img.style.width, img.style.aspectRatio]).toEqual(['120px', '120 / 90']);
+    const decoded = (w: number, h: number) => {
+      Object.defineProperty(img, 'naturalWidth', { value: w, configurable: true });
+      Object.defineProperty(img, 'naturalHeight', { value: h, configurable: true });
+      fireEvent.load(img);
+    };
+    decoded(120, 90);
+    expect(img.style.width).toBe('120px');
+    decoded(200, 100);
+    expect([img.style.width, img.style.aspectRatio]).toEqual(['', '']);
+  });
+
   it('a picture that fails keeps the box', () => {
     const { container } = render(<ImagePlaceholder src="/img/broken.jpg" width={50} height={40} />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);

@@ -3,6 +3,28 @@ import './image_placeholder.css';
 
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
 const loaded = new Set<string>();
+// Pictures fetched ahead, held until decoded so the browser keeps them in its memory cache.
+const ahead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes pictures before anything shows them (the first screen's, while the splash counts
+ * down): they then show at once, without the placeholder and its fade. In the order given.
+ */
+export function preloadPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (!url || loaded.has(url) || ahead.has(url)) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = url;
+    ahead.set(url, img);
+    const done = typeof img.decode === 'function' ? img.decode() : Promise.reject();
+    done.then(
+      () => loaded.add(url),
+      () => ahead.delete(url),
+    );
+  }
+}
 
 /**
  * The placeholder box: the given size, narrowed to the room when wider, with its height narrowed by the same
@@ -41,7 +63,7 @@ type Phase = 'cached' | 'waiting' | 'shown';
  */
 export function ImagePlaceholder({ src, width, height, eager = false, className }: ImagePlaceholderProps) {
   const img = useRef<HTMLImageElement>(null);
-  const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
+  const [state, setState] = useState<{ src: string; phase: Phase; natural?: true }>(() => ({
     src,
     phase: loaded.has(src) ? 'cached' : 'waiting',
   }));
@@ -59,6 +81,10 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
 
   const box = placeholderBox(width, height, Number.POSITIVE_INFINITY);
   const pictureVisible = phase !== 'waiting';
+  // A picture seen before may have left the memory cache: until it is decoded again it holds its box, so
+  // nothing under it moves (the sizes given are the picture's own).
+  const sized = box.width > 0 && box.height > 0;
+  const holdBox = sized && !(state.src === src && state.natural);
   return (
     <div className={`image-placeholder${className ? ` ${className}` : ''}`}>
       {pictureVisible ? null : (
@@ -81,10 +107,24 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
         height={height > 0 ? height : undefined}
         className={`image-placeholder-picture image-placeholder-${phase}`}
         // While waiting it covers the box, so lazy loading sees it where it will appear.
-        style={pictureVisible ? undefined : { width: box.width, height: box.height }}
-        onLoad={() => {
+        style={
+          !pictureVisible
+            ? { width: box.width, height: box.height }
+            : holdBox
+              ? { width: box.width, aspectRatio: `${box.width} / ${box.height}` }
+              : undefined
+        }
+        onLoad={(event) => {
           loaded.add(src);
-          if (phase === 'waiting') setState({ src, phase: 'shown' });
+          const el = event.currentTarget;
+          // A picture of another size than announced shows at its own.
+          const natural =
+            sized &&
+            (el.naturalWidth !== Math.round(box.width) || el.naturalHeight !== Math.round(box.height))
+              ? true
+              : undefined;
+          if (phase === 'waiting' || natural)
+            setState({ src, phase: phase === 'waiting' ? 'shown' : phase, natural });
         }}
       />
     </div>

@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
-import type { Swiper as SwiperClass } from 'swiper';
+import { act, cleanup, render } from '@testing-library/react';
+import { ShownProvider } from '../router/navigator';
 import { bannerPath, SwiperSelf } from './swiper_self';
 
 function banner(n: number) {
@@ -12,33 +12,60 @@ function banner(n: number) {
   };
 }
 
-function carousel(container: HTMLElement) {
-  return (container.querySelector('.swiper') as HTMLElement & { swiper: SwiperClass }).swiper;
+const banners = (count: number) => Array.from({ length: count }, (_, i) => banner(i));
+
+/** Which dot is marked. */
+function activeDot(container: HTMLElement): number {
+  const dots = [...container.querySelectorAll('.adm-page-indicator-dot')];
+  return dots.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active'));
 }
 
 describe('SwiperSelf', () => {
-  it('turns every 5000 ms in 500 ms moves, looping, one dot per banner', () => {
-    const { container } = render(<SwiperSelf banners={[banner(1), banner(2), banner(3)]} />);
-    const swiper = carousel(container);
-    expect(swiper.params.loop).toBe(true);
-    expect(swiper.params.speed).toBe(500);
-    expect(swiper.params.autoplay).toMatchObject({ delay: 5000 });
-    expect(container.querySelectorAll('.swiper-slide')).toHaveLength(3);
-    expect(container.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3);
-    const images = Array.from(container.querySelectorAll('img'), (img) => img.getAttribute('loading'));
-    expect(images.sort()).toEqual(['eager', 'lazy', 'lazy']);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    // The springs share one frame loop: it must come to rest before the fake clock goes.
+    act(() => vi.advanceTimersByTime(2000));
+    cleanup();
+    vi.useRealTimers();
   });
 
-  it.each([
-    // banners, slides, loops
-    [2, 4, true],
-    [1, 1, false],
-  ])('%d banners turn as %d slides (loop %s) with a dot per banner', (count, slides, loops) => {
-    const banners = Array.from({ length: count }, (_, i) => banner(i));
-    const { container } = render(<SwiperSelf banners={banners} />);
-    expect(container.querySelectorAll('.swiper-slide')).toHaveLength(slides);
-    expect(container.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(count);
-    expect(carousel(container).params.loop).toBe(loops);
+  it.each([3, 2])(
+    '%d banners: one page and one dot each, a turn every 5000 ms, wrapping to the first',
+    (count) => {
+      const { container } = render(<SwiperSelf banners={banners(count)} />);
+      expect(container.querySelectorAll('.adm-swiper-slide')).toHaveLength(count);
+      expect(container.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(count);
+      const images = Array.from(container.querySelectorAll('img'), (img) => img.getAttribute('loading'));
+      expect(images).toEqual(['eager', ...Array(count - 1).fill('lazy')]);
+      expect(activeDot(container)).toBe(0);
+      act(() => vi.advanceTimersByTime(4999));
+      expect(activeDot(container)).toBe(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(activeDot(container)).toBe(1);
+      for (let turn = 2; turn <= count; turn++) act(() => vi.advanceTimersByTime(5000));
+      expect(activeDot(container)).toBe(0);
+    },
+  );
+
+  it('one banner stands still with its dot', () => {
+    const { container } = render(<SwiperSelf banners={banners(1)} />);
+    expect(container.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(15_000));
+    expect(activeDot(container)).toBe(0);
+  });
+
+  it('rests while hidden and turns again once shown', () => {
+    const tree = (shown: boolean) => (
+      <ShownProvider shown={shown}>
+        <SwiperSelf banners={banners(3)} />
+      </ShownProvider>
+    );
+    const { container, rerender } = render(tree(false));
+    act(() => vi.advanceTimersByTime(12_000));
+    expect(activeDot(container)).toBe(0);
+    rerender(tree(true));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(activeDot(container)).toBe(1);
   });
 
   it('an empty list leaves the empty box', () => {

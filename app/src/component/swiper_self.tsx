@@ -1,13 +1,8 @@
-import { useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { Swiper } from 'antd-mobile';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
+import { useShown } from '../router/navigator';
 import { routes } from '../router/routers';
-import { useAutoplayWhileShown } from './autoplay_while_shown';
 import './swiper_self.css';
 
 /** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */
@@ -25,59 +20,42 @@ function field(banner: unknown, key: string): string {
     : '';
 }
 
-/**
- * Swiper's loop needs at least slidesPerView + slidesPerGroup slides and rearranges them as it turns, so two
- * banners turn as four (the pair twice) and one banner does not turn at all. The dots always count banners.
- */
-function slidesFor(count: number): number[] {
-  const indexes = Array.from({ length: count }, (_, i) => i);
-  return count === 2 ? [...indexes, ...indexes] : indexes;
-}
+export const bannerTurnMs = 5000;
 
-/** The home banner carousel: turns every 5 s in 500 ms, loops, one dot per banner; a tap opens its web page. */
+/**
+ * The home banner carousel: turns every 5 s, loops, one dot per banner; a tap opens its web page. On a
+ * hidden tab or page it stands still. The turn itself is the carousel's spring (about half a second).
+ */
 export function SwiperSelf({ banners }: { banners: unknown[] }) {
   useScreen();
+  const shown = useShown();
   const count = banners.length;
-  const slides = slidesFor(count);
   const turns = count > 1;
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-  useAutoplayWhileShown(swiper);
   return (
     <div className="swiper-self" style={{ width: W(750), height: H(180) }}>
       {count === 0 ? null : (
         <Swiper
           // A new banner list builds a new carousel with its own count.
           key={count}
-          modules={[Autoplay, Pagination]}
           loop={turns}
-          speed={500}
-          autoplay={turns ? { delay: 5000, disableOnInteraction: false } : false}
-          onSwiper={setSwiper}
-          pagination={{
-            type: 'custom',
-            renderCustom: (swiper) =>
-              Array.from(
-                { length: count },
-                (_, i) =>
-                  `<span class="swiper-pagination-bullet${i === swiper.realIndex % count ? ' swiper-pagination-bullet-active' : ''}"></span>`,
-              ).join(''),
-          }}
+          autoplay={turns && shown}
+          autoplayInterval={bannerTurnMs}
           className="swiper-self-carousel"
         >
-          {slides.map((index, position) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: two banners appear twice; the place is the identity
-            <SwiperSlide key={position}>
+          {banners.map((banner, position) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no reliable identity; the place is one
+            <Swiper.Item key={position}>
               <button
                 type="button"
                 className="swiper-self-page"
-                aria-label={field(banners[index], 'name')}
+                aria-label={field(banner, 'name')}
                 onClick={() => {
-                  const path = bannerPath(banners[index]);
+                  const path = bannerPath(banner);
                   if (path !== null) void navigate(path);
                 }}
               >
                 <img
-                  src={field(banners[index], 'image_url')}
+                  src={field(banner, 'image_url')}
                   alt=""
                   decoding="async"
                   // The first banner is the first thing on screen.
@@ -86,7 +64,7 @@ export function SwiperSelf({ banners }: { banners: unknown[] }) {
                   height={Math.round(H(180))}
                 />
               </button>
-            </SwiperSlide>
+            </Swiper.Item>
           ))}
         </Swiper>
       )}

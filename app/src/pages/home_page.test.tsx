@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { homeReply } from '../../test/fixtures/feeds';
+import { homeReply, page } from '../../test/fixtures/feeds';
 import { answerLater, gate } from '../../test/listing';
 import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
@@ -43,6 +43,37 @@ describe('home page state', () => {
     const next = new _HomePageState();
     next.attach();
     await waitFor(() => expect(bodies).toHaveLength(2));
+  });
+
+  it('once the first page is in, fetches the first banner, the cards of the upper half screen, then the other banners', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = '';
+        set src(url: string) {
+          fetched.push(url);
+        }
+        decode() {
+          return Promise.resolve();
+        }
+      },
+    );
+    // Cards 318 px high (200 picture + text) in two columns: rows start at 0, 326 and 652; half of 768 is 384.
+    answer('indexUrl', () => homeReply('p', true, { doYouLikeList: page('g', 6) }));
+    prefetchHome();
+    await waitFor(() => expect(fetched).toHaveLength(7));
+    expect(fetched).toEqual([
+      '/img/b1.jpg',
+      ...['g-0', 'g-1', 'g-2', 'g-3'].map((id) => `/img/${id}.jpg`),
+      '/img/b2.jpg',
+      '/img/b3.jpg',
+    ]);
+    // The home page takes the reply over.
+    const state = new _HomePageState();
+    state.attach();
+    await waitFor(() => expect(state.goodsList).toHaveLength(6));
+    vi.unstubAllGlobals();
   });
 
   it('sends 0 with the country, then 1, 2 … without; a refresh asks 1 again and keeps only that page', async () => {

@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useMemo, useRef } from 'react';
-import { CatList } from '../component/cat_list';
+import { CatList, cardsWithin } from '../component/cat_list';
+import { preloadPictures } from '../component/image_placeholder';
 import { useListEnd } from '../component/list_end';
 import { SearchBox } from '../component/search_box';
 import { SwiperSelf } from '../component/swiper_self';
@@ -52,9 +53,37 @@ async function storedCountry(): Promise<string | null> {
 /** The first page's query, started ahead of the page; taken over once by the home page that starts next. */
 let early: Promise<unknown> | null = null;
 
+function pictureOf(item: unknown, key: string): string {
+  const value = isObject(item) ? item[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The pictures the first screen shows, fetched while the splash still counts down (the network is idle
+ * then): the first banner, the cards that start in the upper half of the screen (the list begins about
+ * half way down), then the other banners.
+ */
+export function preloadFirstScreen(body: unknown): void {
+  const reply = readReply(body, true);
+  if (!reply) return;
+  const goods = reply.doYouLikeList ?? [];
+  const banners = (reply.banners ?? []).map((b) => pictureOf(b, 'image_url'));
+  const cards = cardsWithin(goods, window.innerHeight / 2).map((i) => pictureOf(goods[i], 'listPicUrl'));
+  preloadPictures([...banners.slice(0, 1), ...cards, ...banners.slice(1)]);
+}
+
 /** Asks for the first page while the splash counts down, with the country stored by then. */
 export function prefetchHome(): void {
-  early ??= storedCountry().then((country) => request('indexUrl', { pageNum: 0, country }));
+  early ??= storedCountry()
+    .then((country) => request('indexUrl', { pageNum: 0, country }))
+    .then((body) => {
+      try {
+        preloadFirstScreen(body);
+      } catch {
+        /* fetching ahead is only a head start */
+      }
+      return body;
+    });
 }
 
 function firstPageQuery(pageNum: number): Promise<unknown> {

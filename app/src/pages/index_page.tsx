@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, startTransition, useEffect, useState } from 'react';
 import { preferences } from '../platform/preferences';
 import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
@@ -75,8 +75,24 @@ const tabPages = [<HomePage key="home" />, <KnowPage key="know" />, <MinePage ke
 const tabId = (i: number) => `index-tab-${i}`;
 const panelId = (i: number) => `index-panel-${i}`;
 
+/**
+ * The tabs not shown at first mount right after the first commit, in a transition: React renders them in
+ * slices between frames, so the shell's first screen is not one long task. A tap on one mounts it at once.
+ */
+function useAllTabsMounted(): boolean {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAll(true));
+  }, []);
+  return all;
+}
+
 export function IndexPage() {
   const state = usePageState(() => new _IndexPageState());
+  const allMounted = useAllTabsMounted();
+  // A tab once shown stays mounted, even when tapped away before the others are in.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(state.currentIndex);
   const count = state.tabItems.length;
   // Arrow keys move between the tabs (and select them, as a tap does); Enter and Space select.
   const onTabKey = (e: KeyboardEvent<HTMLSpanElement>, i: number) => {
@@ -106,7 +122,9 @@ export function IndexPage() {
               i === state.currentIndex ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }
             }
           >
-            <ShownProvider shown={i === state.currentIndex}>{page}</ShownProvider>
+            {allMounted || visited.has(i) ? (
+              <ShownProvider shown={i === state.currentIndex}>{page}</ShownProvider>
+            ) : null}
           </div>
         ))}
       </div>

@@ -1,7 +1,5 @@
-import { CenterPopup } from 'antd-mobile';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AppBar } from '../component/app_bar';
-import { useSheetFocus } from '../component/sheet_focus';
 import { TextIconColumn } from '../component/text_icon_column';
 import { imageHost, serviceChatUrl, storageHost, webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
@@ -11,6 +9,9 @@ import { navigate } from '../router/application';
 import { routes } from '../router/routers';
 import { PageState, usePageState } from '../state/page_state';
 import './mine_page.css';
+
+// The popup's code comes with the first tap that needs it: nothing on the first screen shows it.
+const NotLoggedInNotice = lazy(() => import('./mine_notice'));
 
 export const guestName = 'Hi,游客';
 export const defaultAvatar = `${imageHost}/8945ae63d940cc42406c3f67019c5cb6.png`;
@@ -131,32 +132,10 @@ export const gridCells: readonly GridCell[] = [
   },
 ];
 
-const noticeText = '您尚未登录，请登录后再点击';
-
-function NotLoggedInNotice({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const focus = useSheetFocus<HTMLDivElement>(visible);
-  return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={onClose}
-      className="mine-notice"
-      style={{ '--background-color': 'rgba(0, 0, 0, 0.72)', '--min-width': '0', '--border-radius': '10px' }}
-      role="alertdialog"
-      aria-label={noticeText}
-      afterShow={focus.afterShow}
-      afterClose={focus.afterClose}
-    >
-      <div className="mine-notice-body" ref={focus.contentRef} tabIndex={-1}>
-        <img src="images/tips.png" alt="" width={38} height={38} />
-        <span>{noticeText}</span>
-      </div>
-    </CenterPopup>
-  );
-}
-
 function GridBtn({ userId, loggedIn }: { userId: string; loggedIn: boolean }) {
   useScreen();
   const [notice, setNotice] = useState(false);
+  const [noticeWanted, setNoticeWanted] = useState(false);
   return (
     // As tall as its two rows of square cells: a fixed H(380) would cut the second row on 16:9 phones.
     <div className="mine-grid" style={{ width: W(750) }}>
@@ -166,14 +145,20 @@ function GridBtn({ userId, loggedIn }: { userId: string; loggedIn: boolean }) {
           type="button"
           className="mine-grid-cell"
           onClick={() => {
-            if (cell.needsLogin && !loggedIn) setNotice(true);
-            else void navigate(cell.path(userId));
+            if (cell.needsLogin && !loggedIn) {
+              setNoticeWanted(true);
+              setNotice(true);
+            } else void navigate(cell.path(userId));
           }}
         >
           <TextIconColumn icon={cell.icon} label={cell.label} fontSize={S(42)} />
         </button>
       ))}
-      <NotLoggedInNotice visible={notice} onClose={() => setNotice(false)} />
+      {noticeWanted ? (
+        <Suspense fallback={null}>
+          <NotLoggedInNotice visible={notice} onClose={() => setNotice(false)} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -1,14 +1,19 @@
-import { Toast } from 'antd-mobile';
-import { installAntdRender } from './antd_render';
+// antd-mobile's Toast brings its mask, icons and portal code: no first screen shows a toast, so that code
+// comes with the first one, or earlier when fetched ahead once the first screen is up (`loadToast`).
+let view: Promise<typeof import('./toast_view')> | null = null;
 
-installAntdRender();
-
-/** The app's one toast: centred, white 16 px text on grey, about two seconds. */
-export function showToast(text: string): void {
-  Toast.show({
-    content: text,
-    position: 'center',
-    duration: 2000,
-    maskClassName: 'app-toast',
+export function loadToast(): Promise<typeof import('./toast_view')> {
+  view ??= import('./toast_view').catch((error: unknown) => {
+    view = null;
+    throw error;
   });
+  return view;
+}
+
+/** The app's one toast: centred, white 16 px text on grey, about two seconds. Toasts keep their order. */
+export function showToast(text: string): void {
+  loadToast().then(
+    (m) => m.showToastNow(text),
+    () => {},
+  );
 }

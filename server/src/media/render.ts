@@ -6,12 +6,37 @@ export interface Rendered {
   body: Buffer;
   type: string;
   etag: string;
+  /** The format depends on the request's Accept header. */
+  negotiated: boolean;
 }
 
-const types = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif' } as const;
+const types = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const;
 
-export async function rasterise(drawing: Drawing): Promise<Buffer> {
+/** What a client is sent: the drawing's own format, or WebP for still pictures when it accepts that. */
+export type Encoding = 'own' | 'webp';
+
+/** Whether a drawing of this format has a WebP form (animated GIFs keep theirs). */
+export const hasWebp = (drawing: Pick<Drawing, 'format'>): boolean => drawing.format !== 'gif';
+
+/** WebP when the Accept header names image/webp without q=0. */
+export function acceptsWebp(accept: string | undefined): boolean {
+  if (!accept) return false;
+  return accept.split(',').some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(';');
+    if (type.trim() !== 'image/webp') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+export async function rasterise(drawing: Drawing, encoding: Encoding = 'own'): Promise<Buffer> {
   const input = Buffer.from(drawing.svg);
+  if (encoding === 'webp' && hasWebp(drawing)) {
+    // Photos lossy like their JPEG; icons nearly lossless, keeping their edges and transparency.
+    if (drawing.format === 'jpeg')
+      return sharp(input).flatten({ background: '#ffffff' }).webp({ quality: 70, effort: 4 }).toBuffer();
+    return sharp(input).webp({ nearLossless: true, quality: 80, effort: 4 }).toBuffer();
+  }
   if (drawing.format === 'jpeg')
     return sharp(input).flatten({ background: '#ffffff' }).jpeg({ quality: 70, mozjpeg: true }).toBuffer();
   if (drawing.format === 'png') return sharp(input).png({ compressionLevel: 9, palette: true }).toBuffer();
@@ -35,7 +60,8 @@ export class PictureCache {
     return this.entries.size;
   }
 
-  async get(key: string, draw: () => Drawing): Promise<Rendered> {
+  async get(path: string, draw: () => Drawing, encoding: Encoding = 'own'): Promise<Rendered> {
+    const key = `${encoding}:${path}`;
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -46,9 +72,10 @@ export class PictureCache {
     if (running) return running;
     const job = (async () => {
       const drawing = draw();
-      const body = await rasterise(drawing);
+      const webp = encoding === 'webp' && hasWebp(drawing);
+      const body = await rasterise(drawing, encoding);
       const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
-      return { body, type: types[drawing.format], etag };
+      return { body, type: types[webp ? 'webp' : drawing.format], etag, negotiated: hasWebp(drawing) };
     })();
     this.pending.set(key, job);
     try {

@@ -6,10 +6,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { CAT_VIDEOS } from '../db/seed';
 import { drawingFor } from '../media/catalog';
+import { acceptsWebp } from '../media/render';
 import { ApiError } from './common';
 
 export const videoDir = fileURLToPath(new URL('../../media/videos', import.meta.url));
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+// Generated pictures live at addresses without a version: a day fresh, then revalidated by ETag (served from
+// the cache meanwhile), so a changed picture reaches phones.
+const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
+
+/** Whether an If-None-Match header (one tag, a list, or *) names this ETag. */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
 const videos = new Set<string>(CAT_VIDEOS);
 
 export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -29,9 +42,13 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<v
   const picture = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
     const draw = drawingFor(path, lookups);
     if (!draw) throw new ApiError(404, '没有这张图片');
-    const rendered = await ctx.pictures.get(path, draw);
-    reply.header('Cache-Control', LONG_CACHE).header('ETag', rendered.etag).type(rendered.type);
-    if (request.headers['if-none-match'] === rendered.etag) return reply.code(304).send();
+    const rendered = await ctx.pictures.get(path, draw, acceptsWebp(request.headers.accept) ? 'webp' : 'own');
+    reply.header('Cache-Control', PICTURE_CACHE).header('ETag', rendered.etag).type(rendered.type);
+    if (rendered.negotiated) {
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${vary}, Accept` : 'Accept');
+    }
+    if (matches(request.headers['if-none-match'], rendered.etag)) return reply.code(304).send();
     return reply.send(rendered.body);
   };
 

@@ -22,21 +22,15 @@ export class PagePosition extends ChangeNotifier implements PageController {
 }
 
 /**
- * The fractional page of a looping carousel. The slides are laid out in a row that the loop keeps
- * reordering, so the page comes from which real slide sits at the left edge and how far it has moved out.
- * `realIndexAt(i)` gives the real index of the slide at layout position i (null when unknown).
+ * The fractional page of a looping carousel from the transform of its first slide. The loop moves every
+ * slide by the same offset (modulo the loop's length), so the first slide's shift in slide widths tells
+ * the page: shifted left by 1.5 widths is half way from page 1 to page 2. `none` is no shift.
  */
-export function loopPage(
-  translate: number,
-  slideStep: number,
-  count: number,
-  realIndexAt: (layoutIndex: number) => number | null,
-): number {
-  if (count <= 0 || slideStep <= 0 || !Number.isFinite(translate)) return 0;
-  const x = -translate / slideStep;
-  const at = Math.floor(x);
-  const fraction = x - at;
-  const real = realIndexAt(at) ?? ((at % count) + count) % count;
-  const p = (real + fraction) % count;
-  return p < 0 ? p + count : p;
+export function loopPage(firstSlideTransform: string, count: number): number {
+  if (count <= 0) return 0;
+  const shift = /^translate(?:3d|X)?\(\s*(-?[\d.]+(?:e-?\d+)?)%/.exec(firstSlideTransform.trim());
+  const x = shift ? Number(shift[1]) : 0;
+  if (!Number.isFinite(x)) return 0;
+  const p = (-x / 100) % count;
+  return p < 0 ? p + count : p + 0;
 }

@@ -166,23 +166,18 @@ describe('active marks during a swipe', () => {
 });
 
 describe('loopPage', () => {
-  // A loop of three laid out as [2, 0, 1] with slides 100 wide.
-  const layout = [2, 0, 1];
-  const at = (i: number) => layout[i] ?? null;
   it.each([
-    [-100, 0],
-    [-150, 0.5],
-    [-200, 1],
-    [0, 2],
-    [-50, 2.5],
-    [-275, 1.75],
-  ])('translate %d reads as page %d', (translate, page) => {
-    expect(loopPage(translate, 100, 3, at)).toBeCloseTo(page);
-  });
-
-  it('reads 0 for an unusable carousel', () => {
-    expect(loopPage(-100, 0, 3, at)).toBe(0);
-    expect(loopPage(Number.NaN, 100, 3, at)).toBe(0);
-    expect(loopPage(-100, 100, 0, at)).toBe(0);
+    ['none', 3, 0],
+    ['', 3, 0],
+    ['translate3d(-100%,0,0)', 3, 1],
+    ['translate3d(-150%, 0px, 0px)', 3, 1.5],
+    ['translateX(-275%)', 3, 2.75],
+    // Shifted right: the loop comes round from the last page.
+    ['translate3d(50%,0,0)', 3, 2.5],
+    ['translate3d(-300%,0,0)', 3, 0],
+    ['translate3d(-1.25e-7%,0,0)', 2, 1.25e-9],
+    ['translate3d(-100%,0,0)', 0, 0],
+  ])('%s of %d pages reads as page %d', (transform, count, page) => {
+    expect(loopPage(transform, count)).toBeCloseTo(page);
   });
 });
