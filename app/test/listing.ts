@@ -52,16 +52,6 @@ export function searchReply(page: number, hasMore: boolean, keyword: string | un
   return { msgCode: 200, msgBody };
 }
 
-/**
- * Lets pending replies and the re-renders they cause run. Before a check that nothing changed, wait for the
- * reply itself instead (`traffic()` in test/msw).
- */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-}
-
 /** Puts the results list exactly at its end (jsdom has no layout) and fires the scroll. */
 export { scrollToEnd } from './scroll';
 
