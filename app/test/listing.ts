@@ -1,5 +1,4 @@
 // Test-only helpers of the two result pages (imported by their tests, never by the app).
-import { act } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { endpoints } from '../src/request/http_request';
 import { goodsItem } from './fixtures/feeds';
