@@ -1,6 +1,7 @@
 // Backend latency under a steady local load: autocannon at a fixed rate, loopback only, bounded time.
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { createHistogram } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import type { Backend } from './lib/backend';
 import { median, repeat, runs } from './lib/stats';
@@ -35,20 +36,51 @@ const endpoints = [
 /** The server's cheapest route (no database, a short text): what any request costs on this machine now. */
 const trivial = { name: 'trivial route', path: '/geoip/json' };
 
-async function fire(
-  url: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
-) {
-  const result = await autocannon({
-    url,
-    ...init,
-    connections: 10,
-    overallRate: loadBudgets.rate,
-    duration: loadBudgets.seconds,
+interface Latency {
+  p50: number;
+  p99: number;
+  max: number;
+  count: number;
+  rate: number;
+}
+
+type Target = { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: string };
+
+/**
+ * Loads each target at the fixed rate with autocannon, all at once (same server, same seconds), and takes
+ * every response's own time (autocannon's `response` event, from `process.hrtime`) into a histogram in
+ * microseconds: autocannon's own histogram keeps whole milliseconds, too coarse for replies of 1–3 ms.
+ */
+async function fireTogether(targets: Target[]): Promise<Latency[]> {
+  const runsOf = targets.map((target) => {
+    const histogram = createHistogram();
+    // Without a callback autocannon gives its instance, which is also a promise of the result.
+    const instance = autocannon({
+      ...target,
+      connections: 10,
+      overallRate: loadBudgets.rate,
+      duration: loadBudgets.seconds,
+    }) as unknown as autocannon.Instance & PromiseLike<autocannon.Result>;
+    instance.on('response', (_client, status, _bytes, ms) => {
+      if (status >= 200 && status < 300) histogram.record(Math.max(1, Math.round(ms * 1000)));
+    });
+    return { target, histogram, done: instance };
   });
-  const bad = result.non2xx + result.errors + result.timeouts;
-  if (bad > 0) throw new Error(`${bad} of ${result.requests.total} requests to ${url} failed`);
-  return result;
+  const results = await Promise.all(runsOf.map((r) => r.done));
+  return results.map((result, i) => {
+    const { target, histogram } = runsOf[i];
+    const bad = result.non2xx + result.errors + result.timeouts;
+    if (bad > 0) throw new Error(`${bad} of ${result.requests.total} requests to ${target.url} failed`);
+    if (histogram.count === 0) throw new Error(`no response from ${target.url} was timed`);
+    const ms = (us: number) => us / 1000;
+    return {
+      p50: ms(histogram.percentile(50)),
+      p99: ms(histogram.percentile(99)),
+      max: ms(histogram.max),
+      count: histogram.count,
+      rate: result.requests.average,
+    };
+  });
 }
 
 /** The machine is quiet when its load average leaves most cores idle. */
@@ -80,26 +112,29 @@ export async function measureLoad(baseUrl: string, backend?: Pick<Backend, 'loop
       });
       continue;
     }
-    // Each run: the trivial route, then the endpoint, back to back on the same server, with the server's
-    // event loop delay taken over the endpoint's part.
+    // Each run: the trivial route and the endpoint loaded at the same time on the same server, with the
+    // server's event loop delay taken over the run.
     const results = await repeat(runs, async (run) => {
-      const base = await fire(baseUrl + trivial.path, { method: 'GET', headers: {} });
       await backend?.loopDelay();
-      const result = await fire(baseUrl + endpoint.path, { method: 'POST', headers, body });
+      const [base, result] = await fireTogether([
+        { url: baseUrl + trivial.path, method: 'GET', headers: {} },
+        { url: baseUrl + endpoint.path, method: 'POST', headers, body },
+      ]);
       const loop = (await backend?.loopDelay()) ?? null;
       loads.push(machineLoad().perCpu);
+      const f = (ms: number) => ms.toFixed(2);
       console.log(
-        `  load ${endpoint.name} run ${run + 1}: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ${result.requests.average} req/s; trivial route p99 ${base.latency.p99} ms; event loop delay p99 ${loop?.p99.toFixed(1)} ms, max ${loop?.max.toFixed(1)} ms; ${machineLoad().text}`,
+        `  load ${endpoint.name} run ${run + 1}: p50 ${f(result.p50)} ms, p99 ${f(result.p99)} ms, max ${f(result.max)} ms, ${result.rate} req/s (${result.count} timed); trivial route p50 ${f(base.p50)} ms, p99 ${f(base.p99)} ms; event loop delay p99 ${loop?.p99.toFixed(1)} ms, max ${loop?.max.toFixed(1)} ms; ${machineLoad().text}`,
       );
       return { result, base, loop };
     });
-    const p99 = median(results.map((r) => r.result.latency.p99))!;
-    const baseP99 = median(results.map((r) => r.base.latency.p99))!;
+    const p99 = median(results.map((r) => r.result.p99))!;
+    const baseP99 = median(results.map((r) => r.base.p99))!;
     rows.push(
       atMost(
         `backend ${endpoint.name}: p99 ÷ trivial route's p99`,
-        // Each run's endpoint against the trivial route just before it: the closest the machine's state gets.
-        median(results.map((r) => r.result.latency.p99 / Math.max(r.base.latency.p99, 1))),
+        // Each run's endpoint against the trivial route loaded beside it.
+        median(results.map((r) => r.result.p99 / r.base.p99)),
         '×',
         loadBudgets.ratio,
       ),
@@ -121,7 +156,7 @@ export async function measureLoad(baseUrl: string, backend?: Pick<Backend, 'loop
     rows.push(
       info(
         `backend ${endpoint.name}: p50, trivial p99, event loop delay p99 / max`,
-        `${median(results.map((r) => r.result.latency.p50))} ms, ${baseP99} ms, ${loop.length ? `${median(loop.map((l) => l.p99))?.toFixed(1)} / ${median(loop.map((l) => l.max))?.toFixed(1)} ms` : 'not watched'}`,
+        `${median(results.map((r) => r.result.p50))?.toFixed(2)} ms, ${baseP99.toFixed(2)} ms, ${loop.length ? `${median(loop.map((l) => l.p99))?.toFixed(1)} / ${median(loop.map((l) => l.max))?.toFixed(1)} ms` : 'not watched'}`,
       ),
     );
   }

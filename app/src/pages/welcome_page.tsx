@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, startTransition } from 'react';
 import { get } from '../request/http_request';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
@@ -92,7 +92,9 @@ export class _WelcomePageState extends PageState {
     if (this.countdownTimer === null || this.left) return;
     this.left = true;
     this.stopTimers();
-    this.navigator.replace(indexPage(), 'fade');
+    // In a transition: React builds the tab shell in slices between frames while the splash stays up,
+    // rather than in one long task on a slow phone; the shell shows once it is whole.
+    startTransition(() => this.navigator.replace(indexPage(), 'fade'));
   }
 
   private stopTimers(): void {
