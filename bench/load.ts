@@ -1,13 +1,12 @@
-// Backend latency under a steady local load: autocannon at a fixed rate, loopback only, bounded time.
+// Backend latency under a steady local load: requests at evenly spaced times, loopback only, bounded time.
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { createHistogram } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import type { Backend } from './lib/backend';
+import { pacedLoad } from './lib/paced_load';
 import { median, repeat, runs } from './lib/stats';
 import { atMost, info, type Row } from './lib/table';
 
-export const loadBudgets = { p99Ms: 10, ratio: 2, rate: 500, seconds: 5 };
+export const loadBudgets = { p99Ms: 10, ratio: 2, rate: 500, seconds: 10 };
 
 const dev = JSON.parse(readFileSync(new URL('../dev-settings.json', import.meta.url), 'utf8')) as {
   apiToken: string;
@@ -35,53 +34,6 @@ const endpoints = [
 
 /** The server's cheapest route (no database, a short text): what any request costs on this machine now. */
 const trivial = { name: 'trivial route', path: '/geoip/json' };
-
-interface Latency {
-  p50: number;
-  p99: number;
-  max: number;
-  count: number;
-  rate: number;
-}
-
-type Target = { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: string };
-
-/**
- * Loads each target at the fixed rate with autocannon, all at once (same server, same seconds), and takes
- * every response's own time (autocannon's `response` event, from `process.hrtime`) into a histogram in
- * microseconds: autocannon's own histogram keeps whole milliseconds, too coarse for replies of 1–3 ms.
- */
-async function fireTogether(targets: Target[]): Promise<Latency[]> {
-  const runsOf = targets.map((target) => {
-    const histogram = createHistogram();
-    // Without a callback autocannon gives its instance, which is also a promise of the result.
-    const instance = autocannon({
-      ...target,
-      connections: 10,
-      overallRate: loadBudgets.rate,
-      duration: loadBudgets.seconds,
-    }) as unknown as autocannon.Instance & PromiseLike<autocannon.Result>;
-    instance.on('response', (_client, status, _bytes, ms) => {
-      if (status >= 200 && status < 300) histogram.record(Math.max(1, Math.round(ms * 1000)));
-    });
-    return { target, histogram, done: instance };
-  });
-  const results = await Promise.all(runsOf.map((r) => r.done));
-  return results.map((result, i) => {
-    const { target, histogram } = runsOf[i];
-    const bad = result.non2xx + result.errors + result.timeouts;
-    if (bad > 0) throw new Error(`${bad} of ${result.requests.total} requests to ${target.url} failed`);
-    if (histogram.count === 0) throw new Error(`no response from ${target.url} was timed`);
-    const ms = (us: number) => us / 1000;
-    return {
-      p50: ms(histogram.percentile(50)),
-      p99: ms(histogram.percentile(99)),
-      max: ms(histogram.max),
-      count: histogram.count,
-      rate: result.requests.average,
-    };
-  });
-}
 
 /** The machine is quiet when its load average leaves most cores idle. */
 function machineLoad(): { perCpu: number; quiet: boolean; text: string } {
@@ -116,15 +68,18 @@ export async function measureLoad(baseUrl: string, backend?: Pick<Backend, 'loop
     // server's event loop delay taken over the run.
     const results = await repeat(runs, async (run) => {
       await backend?.loopDelay();
-      const [base, result] = await fireTogether([
-        { url: baseUrl + trivial.path, method: 'GET', headers: {} },
-        { url: baseUrl + endpoint.path, method: 'POST', headers, body },
-      ]);
+      const [base, result] = await pacedLoad(
+        [
+          { url: baseUrl + trivial.path, method: 'GET', headers: {} },
+          { url: baseUrl + endpoint.path, method: 'POST', headers, body },
+        ],
+        { rate: loadBudgets.rate, seconds: loadBudgets.seconds, connections: 10 },
+      );
       const loop = (await backend?.loopDelay()) ?? null;
       loads.push(machineLoad().perCpu);
       const f = (ms: number) => ms.toFixed(2);
       console.log(
-        `  load ${endpoint.name} run ${run + 1}: p50 ${f(result.p50)} ms, p99 ${f(result.p99)} ms, max ${f(result.max)} ms, ${result.rate} req/s (${result.count} timed); trivial route p50 ${f(base.p50)} ms, p99 ${f(base.p99)} ms; event loop delay p99 ${loop?.p99.toFixed(1)} ms, max ${loop?.max.toFixed(1)} ms; ${machineLoad().text}`,
+        `  load ${endpoint.name} run ${run + 1}: p50 ${f(result.p50)} ms, p99 ${f(result.p99)} ms, max ${f(result.max)} ms, ${result.rate.toFixed(0)} req/s (${result.count} timed); trivial route p50 ${f(base.p50)} ms, p99 ${f(base.p99)} ms; event loop delay p99 ${loop?.p99.toFixed(1)} ms, max ${loop?.max.toFixed(1)} ms; ${machineLoad().text}`,
       );
       return { result, base, loop };
     });
