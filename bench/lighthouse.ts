@@ -170,8 +170,11 @@ async function flowOnce(url: string): Promise<FlowRun> {
   }
 }
 
+/** A flow's TBT swings with where a few long tasks fall: the median wants more runs than the others. */
+const flowRuns = Math.max(runs, 5);
+
 export async function measureShopFlow(url: string): Promise<Row[]> {
-  const results = await repeat(runs, async (run) => {
+  const results = await repeat(flowRuns, async (run) => {
     const r = await flowOnce(url);
     if (!r.cards) throw new Error('no goods card showed during the flow');
     console.log(`  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`);

@@ -1,10 +1,10 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app';
 import { afterFirstScreen } from './platform/first_screen';
 import { measureWindow } from './platform/screen';
 import { loadToast } from './platform/toast';
-import { preloadPages } from './router/handlers';
+import { pagesAhead } from './router/handlers';
 import { createRegistry, RegistryProvider } from './state/registry';
 import './styles.css';
 
@@ -16,18 +16,24 @@ const tree = (
   </RegistryProvider>
 );
 
-createRoot(document.getElementById('root')!).render(
-  import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree,
-);
+const root = createRoot(document.getElementById('root')!);
+// In a transition, so React renders the app in slices between frames: the copy of the splash in the
+// page stays painted until the app's own is ready to replace it.
+startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree));
 
 // Once the first goods cards are painted, the pages a shopper most likely opens next (and the toast's code),
 // fetched in idle time, so a first tap on a card does not wait. Not before: on a slow network whatever is
-// fetched during the countdown delays the first screen.
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0);
-void afterFirstScreen().then(() =>
-  whenIdle(() => {
-    void preloadPages();
-    loadToast().catch(() => {});
-  }),
-);
+// fetched during the countdown delays the first screen. One at a time, each from its own idle callback,
+// so their code is evaluated in short tasks rather than together in one long one.
+const whenIdle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+      : setTimeout(resolve, 0),
+  );
+void afterFirstScreen().then(async () => {
+  for (const load of [...pagesAhead, loadToast]) {
+    await whenIdle();
+    await load().catch(() => {});
+  }
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { firstScreenShown } from '../platform/first_screen';
 import { useScreen } from '../platform/screen';
 import { CardBoundary } from './card_boundary';
@@ -95,7 +95,13 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
   const measured = useRef(new WeakMap<object, number>());
   const [textHeight, setTextHeight] = useState(cardTextHeight);
   const [, setVersion] = useState(0);
-  const [view, setView] = useState(() => ({ from: 0, to: window.innerHeight * (1 + overscan) }));
+  // `shown`: the bottom of the visible part, where the first cards stop until the list has grown.
+  const [view, setView] = useState(() => ({
+    from: 0,
+    to: window.innerHeight * (1 + overscan),
+    shown: window.innerHeight,
+  }));
+  const [grown, setGrown] = useState(false);
 
   const contentWidth = cardContentWidth();
   const heightOf = (index: number) => {
@@ -120,8 +126,11 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       const offset = root.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const from = -offset - viewport * overscan;
       const to = -offset + viewport * (1 + overscan);
+      const shown = -offset + viewport;
       setView((v) =>
-        Math.abs(v.from - from) < viewport / 4 && Math.abs(v.to - to) < viewport / 4 ? v : { from, to },
+        Math.abs(v.from - from) < viewport / 4 && Math.abs(v.to - to) < viewport / 4
+          ? v
+          : { from, to, shown },
       );
     };
     const onScroll = () => {
@@ -139,6 +148,12 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
 
   // The first cards on screen let the work that waited for them start, once they are painted.
   const hasCards = goodsList.length > 0;
+  // The first cards come in one synchronous render (the page's store updates are never sliced): it holds
+  // only those on screen; the ones below it follow in a transition, which React renders in slices.
+  useEffect(() => {
+    if (hasCards && !grown) startTransition(() => setGrown(true));
+  }, [hasCards, grown]);
+  const windowTo = grown ? view.to : Math.min(view.to, view.shown);
   useEffect(() => {
     if (!hasCards) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -195,7 +210,7 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
           className="cat-list-column"
           style={{ height: goodsList.length > 0 ? listHeight : undefined }}
         >
-          {cardsInWindow(layout, view.from, view.to).map(({ index, top }) => (
+          {cardsInWindow(layout, view.from, windowTo).map(({ index, top }) => (
             <div
               key={index}
               ref={(el) => watch(el, goodsList[index])}

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import userEvent from '@testing-library/user-event';
 import { goodsItem } from '../../test/fixtures/feeds';
 import { renderPage } from '../../test/render';
@@ -272,5 +274,35 @@ describe('windowed columns', () => {
     const columns = container.querySelectorAll<HTMLElement>('.cat-list-column');
     expect(columns).toHaveLength(2);
     expect(Number.parseFloat(columns[0].style.height)).toBeGreaterThan(200 * 100);
+  });
+
+  it('the first cards render with those on screen only; the ones below follow, each column in list order', async () => {
+    const items = Array.from({ length: 400 }, (_, i) => goods(i));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    // Outside act: the synchronous render commits alone, the transition after it waits for the scheduler.
+    const actEnv = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() =>
+        root.render(
+          <div style={{ overflowY: 'auto', height: 600 }}>
+            <CatList goodsList={items} />
+          </div>,
+        ),
+      );
+      const columnTitles = () => Array.from(host.querySelectorAll<HTMLElement>('.cat-list-column'), titles);
+      const first = columnTitles();
+      expect(first[0][0]).toBe('猫0');
+      expect(first[1][0]).toBe('猫1');
+      await waitFor(() => expect(columnTitles().flat().length).toBeGreaterThan(first.flat().length));
+      const grown = columnTitles();
+      grown.forEach((column, c) => expect(column.slice(0, first[c].length)).toEqual(first[c]));
+    } finally {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnv;
+    }
   });
 });

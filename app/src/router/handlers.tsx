@@ -42,11 +42,17 @@ const SearchRedirectPage = lazyPage(() =>
   import('../pages/searchRedirect').then((m) => m.SearchRedirectPage),
 );
 
+/** Fetchers of the pages a shopper most likely opens next, most likely first. */
+export const pagesAhead: ReadonlyArray<() => Promise<unknown>> = [
+  CatDetailPage,
+  ActPage,
+  SearchPage,
+  SearchRedirectPage,
+].map((page) => () => page.preload());
+
 /** Fetches the chunks of the pages a shopper most likely opens next, so they open without waiting. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all(
-    [CatDetailPage, ActPage, SearchPage, SearchRedirectPage].map((page) => page.preload().catch(() => null)),
-  );
+  return Promise.all(pagesAhead.map((load) => load().catch(() => null)));
 }
 
 export const notFoundHandler = new Handler(() => {
