@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import userEvent from '@testing-library/user-event';
 import { goodsItem } from '../../test/fixtures/feeds';
 import { renderPage } from '../../test/render';
 import { cardTitle } from './cat_item';
@@ -298,7 +298,7 @@ describe('windowed columns', () => {
       expect(first[1][0]).toBe('猫1');
       await waitFor(() => expect(columnTitles().flat().length).toBeGreaterThan(first.flat().length));
       const grown = columnTitles();
-      grown.forEach((column, c) => expect(column.slice(0, first[c].length)).toEqual(first[c]));
+      for (const [c, column] of grown.entries()) expect(column.slice(0, first[c].length)).toEqual(first[c]);
     } finally {
       root.unmount();
       host.remove();
