@@ -92,6 +92,8 @@ interface FlowRun {
   tbt: number;
   cls: number;
   cards: boolean;
+  /** Lighthouse's measure of this machine's speed at the time (higher is faster): DevTools' 4× is relative to it. */
+  benchmarkIndex: number | null;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -164,7 +166,12 @@ async function flowOnce(url: string): Promise<FlowRun> {
           .join('\n'),
       );
     }
-    return { tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift'), cards };
+    return {
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+      cards,
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
+    };
   } finally {
     await browser.close();
   }
@@ -177,7 +184,9 @@ export async function measureShopFlow(url: string): Promise<Row[]> {
   const results = await repeat(flowRuns, async (run) => {
     const r = await flowOnce(url);
     if (!r.cards) throw new Error('no goods card showed during the flow');
-    console.log(`  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`);
+    console.log(
+      `  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, benchmark index ${r.benchmarkIndex?.toFixed(0)}`,
+    );
     return r;
   });
   const m = (key: 'tbt' | 'cls') => median(results.map((r) => r[key]));
