@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { WelcomePage } from './pages/welcome_page';
-import { isNativeShell } from './platform/native';
 import { watchWindowSize } from './platform/screen';
 import { Application } from './router/application';
 import { captureStartLink, linkArrived, linksPaused, linksReady } from './router/links';
@@ -20,33 +19,6 @@ function dropBootSplash(): void {
   void decoded
     .catch(() => {})
     .then(() => requestAnimationFrame(() => requestAnimationFrame(() => boot.remove())));
-}
-
-let workerAsked = false;
-
-/**
- * The offline worker of a production build. It precaches the whole app, so it is registered only once the
- * first shop screen is up and the page has gone quiet: its downloads must not compete with the first start.
- */
-function registerWorkerWhenIdle(): void {
-  if (!import.meta.env.PROD || workerAsked || isNativeShell()) return;
-  workerAsked = true;
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(fn, { timeout: 3000 })
-      : setTimeout(fn, 0);
-  setTimeout(
-    () =>
-      idle(() =>
-        import('./platform/service_worker')
-          .then((m) => m.registerServiceWorker())
-          // Offline or the server gone: no worker this time, the next start asks again.
-          .catch(() => {
-            workerAsked = false;
-          }),
-      ),
-    1000,
-  );
 }
 
 /** The root: a new router on every mount, design-unit scaling and the page stack opening on the splash. */
@@ -73,10 +45,7 @@ export function MyApp() {
 
   const onReady = useCallback((api: NavigatorApi) => router.attach(api), [router]);
   // The tab shell is up: a link the app was opened with goes over it now.
-  const onHomeReplaced = useCallback(() => {
-    linksReady(router);
-    registerWorkerWhenIdle();
-  }, [router]);
+  const onHomeReplaced = useCallback(() => linksReady(router), [router]);
 
   return (
     <div className="app-frame">

@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app';
 import { afterFirstScreen } from './platform/first_screen';
+import { isNativeShell } from './platform/native';
 import { measureWindow } from './platform/screen';
 import { loadToast } from './platform/toast';
 import { pagesAhead } from './router/handlers';
@@ -36,4 +37,9 @@ void afterFirstScreen().then(async () => {
     await whenIdle();
     await load().catch(() => {});
   }
+  // Last, the offline worker of a production build: it precaches the whole app, so its downloads wait
+  // until everything above is in. Offline or the server gone, the next start asks again.
+  if (!import.meta.env.PROD || isNativeShell()) return;
+  await whenIdle();
+  await import('./platform/service_worker').then((m) => m.registerServiceWorker()).catch(() => {});
 });

@@ -78,14 +78,7 @@ export function body(response: LightMyRequestResponse): Json {
   return JSON.parse(response.body);
 }
 
-export const filters0 = {
-  currentSortOrder: '0',
-  price: '0',
-  symbol: '0',
-  minPrice: '0',
-  maxPrice: '0',
-  gender: '0',
-};
+export { noFilters as filters0 } from '../src/domain/filters';
 
 export function expectGoodsItem(item: Json, origin = 'http://localhost:8787'): void {
   expect(item).toEqual({

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { noFilters } from '../domain/filters';
 import { apiEndpoints, geoIpEndpoint, TOKEN_HEADER } from './endpoints';
 import { GeoIpText, RefusedReply } from './schemas';
 
@@ -30,14 +31,6 @@ export interface ContractRow {
   problems: string[];
 }
 
-const filters0 = {
-  currentSortOrder: '0',
-  price: '0',
-  symbol: '0',
-  minPrice: '0',
-  maxPrice: '0',
-  gender: '0',
-};
 const COUNTRY = 'China';
 const MAX_PROBLEMS = 4;
 
@@ -150,7 +143,7 @@ export async function checkContract(apiHost: string, options: ContractOptions): 
   });
   await check({ key: 'getOrder', body: {} });
   await check({ key: 'getAddressList', body: { userId: options.userId } });
-  await check({ key: 'getAct', body: { typeId: '0', currentPage: 0, ...filters0, country: COUNTRY } });
+  await check({ key: 'getAct', body: { typeId: '0', currentPage: 0, ...noFilters, country: COUNTRY } });
   await check({ key: 'getSymbol', body: {} });
   await check({
     key: 'search',
@@ -158,7 +151,7 @@ export async function checkContract(apiHost: string, options: ContractOptions): 
       keyword: typeof keyword === 'string' && keyword !== '' ? keyword : '猫',
       currentPageNum: 0,
       openId: options.openId,
-      ...filters0,
+      ...noFilters,
       country: COUNTRY,
     },
   });

@@ -18,6 +18,16 @@ export const FilterFields = {
 const FilterObject = Type.Object(FilterFields);
 export type Filters = Static<typeof FilterObject>;
 
+/** Every filter field at "0": nothing chosen. */
+export const noFilters = {
+  currentSortOrder: '0',
+  price: '0',
+  symbol: '0',
+  minPrice: '0',
+  maxPrice: '0',
+  gender: '0',
+};
+
 // Keyed by request values: Maps, so only our own codes match.
 const sorts = new Map<string, Sort>([
   ['0', 'likes'],
