@@ -246,7 +246,9 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     css: false,
-    // The property tests render a page per generated case, which takes seconds on a loaded machine.
-    testTimeout: 20_000,
+    // The property tests render a page per generated case: seconds when quiet, ten times that on a machine
+    // busy with other suites.
+    testTimeout: 60_000,
+    hookTimeout: 30_000,
   },
 });

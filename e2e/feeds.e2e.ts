@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -237,5 +237,6 @@ test('the home feed survives its backend going away while it pages on, and goes 
     expect(errors).toEqual([]);
   } finally {
     await stopBackend(backend);
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,12 +1,19 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
-// A fresh database for every run.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tamsory-e2e-'));
+// A fresh database for every run, removed when the run ends. Each worker loads this file too and finds
+// the folder in the environment the runner hands down, so only the runner makes one.
+if (!process.env.E2E_DATA_DIR) {
+  const made = mkdtempSync(join(tmpdir(), 'tamsory-e2e-'));
+  process.env.E2E_DATA_DIR = made;
+  // The runner exits after the backend has stopped.
+  process.on('exit', () => rmSync(made, { recursive: true, force: true }));
+}
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: '.',
@@ -42,5 +49,7 @@ export default defineConfig({
     env: { PORT: String(port), DATA_DIR: dataDir, GEO_COUNTRY: 'China' },
     stdout: 'ignore',
     stderr: 'pipe',
+    // Stopped like a deployment stops it: requests finish and the database is closed, leaving no -wal file.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
   },
 });

@@ -1,12 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { Globals } from '@react-spring/web';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
 
 // antd-mobile's popups, masks and sheets move with react-spring: here they land at once, so a test that
 // waits for one to close fails straight away when it never will, instead of after a long timeout.
 Globals.assign({ skipAnimation: true });
+
+// Pages render in transitions and lazy chunks: on a loaded machine that takes far longer than the
+// library's default 1 s for findBy/waitFor. A wait that succeeds returns as soon as it can, so only a
+// failing check pays the longer bound, which stays well inside the test timeout.
+configure({ asyncUtilTimeout: 8_000 });
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });

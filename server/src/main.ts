@@ -5,7 +5,22 @@ import { warmUp } from './warmup';
 const settings = loadSettings();
 const app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
 await warmUp(app, settings.apiToken);
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+  const why = {
+    EADDRINUSE: 'is already in use',
+    EACCES: 'is not open to this user',
+    EADDRNOTAVAIL: 'is not on this machine',
+  }[code];
+  console.error(
+    `Cannot listen on ${settings.host}:${settings.port}: the address ${why} (set PORT or HOST to another)`,
+  );
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Tamsory is running at http://localhost:${port}`);

@@ -12,6 +12,9 @@ vi.mock('@capacitor/app', () => ({ App: { addListener: plugin.addListener, exitA
 
 type BridgeWindow = Window & { androidBridge?: unknown };
 
+// History moves and the plugin's import land a few tasks later; a loaded machine stretches those tasks.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8_000 });
+
 describe('openBackChannel', () => {
   beforeEach(() => vi.clearAllMocks());
   afterEach(() => {
@@ -23,7 +26,7 @@ describe('openBackChannel', () => {
     const channel = openBackChannel({ back });
     channel.pushed('#/act?id=1');
     window.history.back();
-    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(1));
+    await until(() => expect(back).toHaveBeenCalledWith(1));
     channel.dispose();
     expect(plugin.addListener).not.toHaveBeenCalled();
   });
@@ -32,7 +35,7 @@ describe('openBackChannel', () => {
     (window as BridgeWindow).androidBridge = {};
     const back = vi.fn();
     const channel = openBackChannel({ back });
-    await vi.waitFor(() =>
+    await until(() =>
       expect(plugin.addListener).toHaveBeenCalledWith('backButton', expect.any(Function)),
     );
     plugin.addListener.mock.calls[0][1]();
@@ -40,9 +43,9 @@ describe('openBackChannel', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(back).toHaveBeenCalledTimes(1);
     channel.leave();
-    await vi.waitFor(() => expect(plugin.exitApp).toHaveBeenCalledTimes(1));
+    await until(() => expect(plugin.exitApp).toHaveBeenCalledTimes(1));
     channel.dispose();
-    await vi.waitFor(() => expect(plugin.remove).toHaveBeenCalledTimes(1));
+    await until(() => expect(plugin.remove).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -50,19 +53,23 @@ describe('the address bar on the web', () => {
   const start = `${window.location.pathname}${window.location.search}`;
   let channel: ReturnType<typeof openBackChannel> | null = null;
   const hash = () => window.location.hash;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-  /** Moves through the history like the browser's buttons and waits for its popstate. */
+  const depth = () => (window.history.state as { depth?: number } | null)?.depth ?? 0;
+  /**
+   * Moves through the history like the browser's buttons and waits for its popstate; the channel's own
+   * listener was added first, so it has run by then.
+   */
   const go = async (delta: number) => {
     const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.go(delta);
     await arrived;
-    await settle();
   };
 
   beforeEach(() => window.history.replaceState(null, '', start));
-  afterEach(() => {
+  afterEach(async () => {
     channel?.dispose();
     channel = null;
+    // Disposing steps back over the stack's entries in a later task: let it land before the next test starts.
+    await until(() => expect(depth()).toBe(0));
   });
 
   it('the splash starts on the bare address; each pushed page shows its own, popping restores the one below', async () => {
@@ -74,8 +81,7 @@ describe('the address bar on the web', () => {
     channel.pushed('#/catDetail?id=9');
     expect(hash()).toBe('#/catDetail?id=9');
     channel.popped();
-    await settle();
-    expect(hash()).toBe('#/act?id=2');
+    await until(() => expect(hash()).toBe('#/act?id=2'));
     expect(back).not.toHaveBeenCalled();
     await go(-1);
     expect(back).toHaveBeenCalledWith(1);
@@ -131,10 +137,11 @@ describe('the address bar on the web', () => {
     channel.pushed('#/catDetail?id=9');
     await go(-2);
     window.history.go(2);
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    await settle();
+    await until(() => {
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(hash()).toBe('#/act?id=2');
+    });
     expect(open).toHaveBeenCalledWith('#/act?id=2');
-    expect(hash()).toBe('#/act?id=2');
     await go(-1);
     expect(back).toHaveBeenLastCalledWith(1);
     expect(hash()).toBe('');
@@ -146,7 +153,7 @@ describe('the address bar on the web', () => {
     channel = openBackChannel({ back, open });
     channel.pushed('#/act?id=2');
     window.location.hash = '#/catDetail?id=4';
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('#/catDetail?id=4'));
+    await until(() => expect(open).toHaveBeenCalledWith('#/catDetail?id=4'));
     await go(-1);
     expect(back).toHaveBeenCalledWith(1);
     expect(hash()).toBe('#/act?id=2');

@@ -104,8 +104,7 @@ describe.each([
       }),
       { numRuns: 150 },
     );
-    // A few seconds of runs: room for a busy machine.
-  }, 30_000);
+  });
 });
 
 function filtersOf(s: FilterHostState) {

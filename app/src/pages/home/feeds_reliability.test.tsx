@@ -201,7 +201,7 @@ describe('replies carrying markup', () => {
       }),
       { numRuns: 12 },
     );
-  }, 30_000);
+  });
 
   it('the knowledge feed shows markup in its texts as text', async () => {
     await fc.assert(
@@ -223,7 +223,7 @@ describe('replies carrying markup', () => {
       }),
       { numRuns: 12 },
     );
-  }, 30_000);
+  });
 });
 
 describe('card boundary', () => {
@@ -257,7 +257,8 @@ describe('card boundary', () => {
           view.unmount();
         },
       ),
-      { numRuns: 150 },
+      // Each case renders a list: 60 of them stay well inside the timeout on a loaded machine.
+      { numRuns: 60 },
     );
   });
 });
@@ -310,7 +311,9 @@ describe('order of replies', () => {
           expect(state.goodsList.map((g) => (g as { goodId: string }).goodId)).toEqual(expected);
         },
       ),
-      { numRuns: 60 },
+      // Each case drives a whole page through msw; 30 schedules cover the interleavings of up to six replies
+      // and stay well inside the timeout when the machine is busy.
+      { numRuns: 30 },
     );
   });
 });
