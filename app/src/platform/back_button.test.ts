@@ -35,9 +35,7 @@ describe('openBackChannel', () => {
     (window as BridgeWindow).androidBridge = {};
     const back = vi.fn();
     const channel = openBackChannel({ back });
-    await until(() =>
-      expect(plugin.addListener).toHaveBeenCalledWith('backButton', expect.any(Function)),
-    );
+    await until(() => expect(plugin.addListener).toHaveBeenCalledWith('backButton', expect.any(Function)));
     plugin.addListener.mock.calls[0][1]();
     expect(back).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new PopStateEvent('popstate'));
