@@ -13,6 +13,15 @@ Globals.assign({ skipAnimation: true });
 // failing check pays the longer bound, which stays well inside the test timeout.
 configure({ asyncUtilTimeout: 8_000 });
 
+// What jsdom lacks, given the answers a browser without the feature gives, so the libraries stay quiet:
+// antd-mobile measures lengths through its stylesheets (not loaded here: css is off), and a canvas
+// without a 2D context is what the page indicator already handles.
+const antdMeasures = document.createElement('style');
+antdMeasures.textContent =
+  '.adm-px-tester { position: fixed; } .adm-picker-view-item-height-measure { height: 34px; }';
+document.head.append(antdMeasures);
+HTMLCanvasElement.prototype.getContext = () => null;
+
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   // The toast's code loads on first use in the app; here it is in from the start, so a test waiting for a

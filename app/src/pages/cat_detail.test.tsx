@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { detailBody } from '../../test/fixtures/detail';
 import { answer, traffic } from '../../test/msw';
@@ -121,7 +121,9 @@ describe('CatDetailPage', () => {
       { tagName: '无', jumpUrl: null },
     ];
     const view = await open({ msgBody: { ...detailBody, tagMapperBeans } });
-    for (const tag of tagMapperBeans) (screen.getByText(tag.tagName) as HTMLElement).click();
+    act(() => {
+      for (const tag of tagMapperBeans) (screen.getByText(tag.tagName) as HTMLElement).click();
+    });
     expect(view.pushed).toEqual([
       `/web?url=https%3A%2F%2Fx.test%2Fa.htm&name=${encodeURIComponent('疫苗齐全')}`,
       `/web?url=${encodeURIComponent('http://x.test/b?c=1')}&name=${encodeURIComponent('签署 质保')}`,

@@ -82,7 +82,7 @@ describe('VideoPlayerUI', () => {
     const { made, create } = players();
     renderPage(<VideoPlayerUI url="bad.mp4" createPlayer={create} />);
     await settle();
-    made[0].fail('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    act(() => made[0].fail('MEDIA_ERR_SRC_NOT_SUPPORTED'));
     await settle();
     expect(screen.getByText('加载出错')).toBeInTheDocument();
   });
@@ -136,7 +136,7 @@ describe('the player listener', () => {
     await settle();
     const player = made[0];
     player.set({ duration: 0, position: 0, isPlaying: true });
-    player.emit();
+    act(() => player.emit());
     await settle();
     expect(player.calls).toEqual(['initialize']);
   });
