@@ -35,9 +35,11 @@ export function ShareButton({ content }: { content: () => ShareContent }) {
       disabled={busy}
       onClick={async () => {
         setBusy(true);
-        const outcome = await shareLink(content());
-        setBusy(false);
-        if (outcome === 'copied') showToast('链接已复制');
+        try {
+          if ((await shareLink(content())) === 'copied') showToast('链接已复制');
+        } finally {
+          setBusy(false);
+        }
       }}
     >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
