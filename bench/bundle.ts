@@ -63,6 +63,12 @@ const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
   },
 ];
 
+/**
+ * Capacitor plugins used only inside the native shell (platform/ imports them dynamically there): each must
+ * stay a chunk of its own that no chunk imports statically, or the web would download it with a page.
+ */
+const shellOnlyPlugins = ['@capacitor/preferences', '@capacitor/app', '@capacitor/share'];
+
 /** What the tab shell chunk set must hold: its three pages and the banner carousel. */
 const tabShellMust = [
   { label: 'home', module: 'src/pages/home_page.tsx' },
@@ -238,6 +244,30 @@ export function measureBundles(dist = defaultDist): BundleReport {
       ),
     );
   }
+
+  const pluginProblems: string[] = [];
+  for (const name of shellOnlyPlugins) {
+    const key = `../node_modules/${name}/dist/esm/index.js`;
+    const chunk = manifest[key];
+    if (!chunk?.isDynamicEntry) {
+      pluginProblems.push(`${name} not a chunk of its own`);
+      continue;
+    }
+    const elsewhere = Object.entries(chunkModules)
+      .filter(([file, c]) => file !== chunk.file && key.slice(3) in c.modules)
+      .map(([file]) => file);
+    const importers = Object.keys(manifest).filter((k) => manifest[k].imports?.includes(key));
+    if (elsewhere.length > 0) pluginProblems.push(`${name} bundled into ${elsewhere.join(', ')}`);
+    if (importers.length > 0) pluginProblems.push(`${name} imported statically by ${importers.join(', ')}`);
+  }
+  rows.push(
+    holds(
+      `shell-only plugins (${shellOnlyPlugins.map((p) => p.replace('@capacitor/', '')).join(', ')})`,
+      pluginProblems.length === 0,
+      pluginProblems.length === 0 ? 'each loaded on demand' : pluginProblems.join('; '),
+      'own chunk, no static import',
+    ),
+  );
 
   // The same module emitted into two chunks is code a phone downloads and parses twice.
   const seenIn = new Map<string, string>();

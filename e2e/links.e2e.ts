@@ -68,6 +68,55 @@ test('a cat has its own address; opened in a fresh browser it shows after the sp
   await shared.context().close();
 });
 
+test("the share action hands over the cat's own link, which opens that cat in a fresh browser", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const errors = collectErrors(page);
+  // The Web Share API as a phone's browser has it, keeping what it was handed.
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+  await page.goto('/');
+  await skipSplash(page);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/specGood/detailQuery') && r.ok());
+  const title = await openFirstCard(page);
+  const { msgBody } = (await (await reply).json()) as { msgBody: { retailPrice: number } };
+  await page.locator(detailPage).getByRole('button', { name: '分享' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .toEqual([{ title, text: `￥${msgBody.retailPrice} ${title} — Tamsory`, url: page.url() }]);
+  const link = page.url();
+  expect(link).toMatch(new RegExp(`^${baseURL}/#/catDetail\\?id=\\d+$`));
+  expect(errors).toEqual([]);
+
+  // Opened cold where it lands: a browser without Web Share, which copies the link instead.
+  const context = await browser.newContext();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  const shared = await context.newPage();
+  const sharedErrors = collectErrors(shared);
+  await shared.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+  });
+  await shared.goto(link);
+  await expect(shared.locator(`${detailPage} .detail-title`)).toHaveText(title, { timeout: 15_000 });
+  expect(shared.url()).toBe(link);
+  await shared.locator(detailPage).getByRole('button', { name: '分享' }).click();
+  await expect(shared.getByText('链接已复制')).toBeVisible();
+  expect(await shared.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  expect(sharedErrors).toEqual([]);
+  await context.close();
+});
+
 test('back and forward of the browser keep the page stack and the address in step', async ({ page }) => {
   const errors = collectErrors(page);
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { home, openVideoCat, push, settled, tabShell, top, userCentre } from './screens';
 
 const box = async (page: Page, selector: string) => {
@@ -109,6 +109,52 @@ test.describe('at 375 × 667', () => {
     for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0], 0);
     expect(buy.x - icons[2].right).toBeGreaterThan(10);
   });
+});
+
+/** Where the first line of each element sits: its text baseline, read off an empty inline box placed on it. */
+const baselines = (elements: Locator) =>
+  elements.evaluateAll((els) =>
+    els.map((el) => {
+      const mark = document.createElement('span');
+      mark.style.cssText = 'display: inline-block; width: 0; height: 0; vertical-align: baseline';
+      el.prepend(mark);
+      const y = mark.getBoundingClientRect().bottom;
+      mark.remove();
+      return y;
+    }),
+  );
+
+test('Latin and Chinese text side by side share one baseline: parameter rows, price-range chips', async ({
+  page,
+}) => {
+  // Phones draw Latin text in a Latin font (SF, Roboto) and Chinese in a fallback font with other
+  // metrics; this machine's stack would find its CJK font, which has both, first.
+  await page.goto('/#/catDetail?id=1001');
+  await page.evaluate(() => {
+    const sheet = document.styleSheets[document.styleSheets.length - 1];
+    sheet.insertRule(
+      'html, body, button { font-family: "DejaVu Sans", "Noto Sans CJK SC", sans-serif; }',
+      sheet.cssRules.length,
+    );
+  });
+  const rows = top(page).locator('.detail-param-row');
+  await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+  await settled(page);
+  const names = await baselines(rows.locator('.detail-param-name'));
+  const descs = await baselines(rows.locator('.detail-param-desc'));
+  expect(names.length).toBeGreaterThan(2);
+  for (const [i, y] of names.entries()) expect(descs[i], `row ${i + 1}`).toBeCloseTo(y, 0);
+
+  await top(page).locator('.app-bar-back').click();
+  await settled(page);
+  await push(page, page.getByText('半价专区', { exact: true }), '.cat-item');
+  await top(page).locator('.filter-bar').getByText('筛选').click();
+  const ranges = page.getByRole('dialog', { name: '全部筛选' }).locator('.filter-range');
+  await expect(ranges).toHaveCount(3);
+  for (const part of ['.filter-range-label', '.filter-range-share']) {
+    const [first, ...others] = await baselines(ranges.locator(part));
+    for (const y of others) expect(y, part).toBeCloseTo(first, 0);
+  }
 });
 
 test('the tab bar is a tab list: roles, selection and arrow keys', async ({ page }) => {

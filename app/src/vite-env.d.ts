@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_API_TOKEN?: string;
   readonly VITE_SEARCH_OPEN_ID?: string;
   readonly VITE_ADDRESS_USER_ID?: string;
+  readonly VITE_APP_URL?: string;
 }

@@ -48,10 +48,10 @@ export function answer(key: string, reply: unknown | ((body: unknown, call: numb
     http.post(endpoints[key], async ({ request }) => {
       const body = await request.json();
       bodies.push(body);
-      const value =
-        typeof reply === 'function'
-          ? (reply as (b: unknown, c: number) => unknown)(body, bodies.length)
-          : reply;
+      // A function may answer later, through a promise.
+      const value = await (typeof reply === 'function'
+        ? (reply as (b: unknown, c: number) => unknown)(body, bodies.length)
+        : reply);
       if (value instanceof Response) return value;
       return HttpResponse.json(value as Record<string, unknown>);
     }),

@@ -19,3 +19,7 @@ export const serviceChatUrl = pick(env.VITE_SERVICE_CHAT_URL, `${webHost}/chat/i
 export const apiToken = pick(env.VITE_API_TOKEN, devDefaults.apiToken);
 export const searchOpenId = pick(env.VITE_SEARCH_OPEN_ID, devDefaults.searchOpenId);
 export const addressUserId = pick(env.VITE_ADDRESS_USER_ID, devDefaults.addressUserId);
+
+// The app's public web address, where shared links lead; null: the address the page itself was served
+// from. A native build names it, since inside the shell the page's own address is the shell's.
+export const appUrl: string | null = env.VITE_APP_URL || null;

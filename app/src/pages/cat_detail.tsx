@@ -17,6 +17,7 @@ import {
   shopOf,
 } from './detail/detail_reply';
 import { DetailInfo, DetailParams, DetailPictures, DetailShop } from './detail/detail_sections';
+import { catShare, ShareButton } from './detail/detail_share';
 import './detail/detail.css';
 
 export const loadingVideoUrl = `${storageHost}/20200607/loading.mp4`;
@@ -43,6 +44,8 @@ export class _CatDetailPageState extends PageState {
   _tagMapperBeans: DetailTag[] = [];
   _itemDescUrlsArray: string[] = [];
   _attrProductMapperBeans: DetailAttr[] = [];
+  /** The reply is in: the page shows this cat and can share it. */
+  _loaded = false;
 
   constructor(goodId: string) {
     super();
@@ -86,6 +89,7 @@ export class _CatDetailPageState extends PageState {
       this._tagMapperBeans = reply.tagMapperBeans;
       this._itemDescUrlsArray = reply.itemDescUrlsArray;
       this._attrProductMapperBeans = reply.attrProductMapperBeans;
+      this._loaded = true;
     });
   }
 
@@ -124,7 +128,17 @@ export function CatDetailPage({ goodId }: { goodId: string }) {
 
   return (
     <div className="cat-detail-page">
-      <AppBar title="猫咪详情页" back />
+      <AppBar
+        title="猫咪详情页"
+        back
+        actions={
+          state._loaded ? (
+            <ShareButton
+              content={() => catShare(state.goodId, bodyText(body, 'goodTitle'), state._retailPrice)}
+            />
+          ) : null
+        }
+      />
       <div className="cat-detail-scroll">
         {media}
         <DetailInfo
