@@ -1,11 +1,28 @@
-import { buildServer } from './app';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, StartError } from './app';
+import { DatabaseInUseError, DatabaseOpenError } from './db/open';
 import { loadSettings } from './settings';
 import { warmUp } from './warmup';
 
 const settings = loadSettings();
-const app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
-await warmUp(app, settings.apiToken);
-await app.listen({ port: settings.port, host: settings.host });
+let app: FastifyInstance;
+try {
+  app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
+  await warmUp(app, settings.apiToken);
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  // What the person starting us can mend gets one line, not a stack.
+  const code = (error as { code?: unknown }).code;
+  const known =
+    error instanceof DatabaseOpenError ||
+    error instanceof DatabaseInUseError ||
+    error instanceof StartError ||
+    code === 'EADDRINUSE' ||
+    code === 'EACCES';
+  if (!known) throw error;
+  console.error(`Tamsory cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Tamsory is running at http://localhost:${port}`);
