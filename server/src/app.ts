@@ -14,7 +14,7 @@ import { PictureCache } from './media/render';
 import { AddressesRepo } from './repo/addresses';
 import { ArticlesRepo } from './repo/articles';
 import { GoodsRepo } from './repo/goods';
-import { defaultSearchLimits, SearchRepo, type SearchLimits } from './repo/search';
+import { defaultSearchLimits, type SearchLimits, SearchRepo } from './repo/search';
 import { UsersRepo } from './repo/users';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/address';

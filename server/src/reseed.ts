@@ -1,7 +1,7 @@
 // `npm run reseed`: rebuilds the development database from the seed, then exits. Refuses while a server (or
 // any other process) has the database open.
 import { join } from 'node:path';
-import { DB_FILE, DatabaseInUseError, DatabaseOpenError, openDatabase } from './db/open';
+import { DatabaseInUseError, DatabaseOpenError, DB_FILE, openDatabase } from './db/open';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();

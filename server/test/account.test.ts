@@ -271,7 +271,8 @@ describe('behind a proxy', () => {
     try {
       await signUp('13600000001', PASSWORD, proxied.app, { from: '192.0.2.200' });
       const via = (client: string) => ({ from: socket, headers: { 'x-forwarded-for': client } });
-      for (let i = 0; i < 3; i++) await signIn(`1360000010${i}`, 'wrong-pass-00', proxied.app, via('203.0.113.1'));
+      for (let i = 0; i < 3; i++)
+        await signIn(`1360000010${i}`, 'wrong-pass-00', proxied.app, via('203.0.113.1'));
       expect(await answer(signIn('13600000109', 'wrong-pass-00', proxied.app, via('203.0.113.1')))).toBe(
         TRY_LATER,
       );

@@ -114,14 +114,11 @@ describe('the built app at /', () => {
     '/.vite/manifest.json',
     '/.vite/chunks.json',
     '/.vite/hosts.json',
-  ])(
-    'keeps %s out of the app: a JSON 404',
-    async (url) => {
-      const res = await built.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(JSON.parse(res.body)).toMatchObject({ msgCode: 404, msgBody: null });
-    },
-  );
+  ])('keeps %s out of the app: a JSON 404', async (url) => {
+    const res = await built.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ msgCode: 404, msgBody: null });
+  });
 });
 
 describe('PUBLIC_ORIGIN', () => {

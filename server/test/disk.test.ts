@@ -26,7 +26,14 @@ function onSmallDisk(size: string, then = 'true'): string[] {
 // Mounting needs user namespaces (or root); where there are none, the full disk cannot be staged.
 const canMount = (() => {
   const probe = mkdtempSync(join(root, 'probe-'));
-  const result = spawnSync('unshare', ['--map-root-user', '--mount', 'sh', '-c', 'mount -t tmpfs tmpfs "$0"', probe]);
+  const result = spawnSync('unshare', [
+    '--map-root-user',
+    '--mount',
+    'sh',
+    '-c',
+    'mount -t tmpfs tmpfs "$0"',
+    probe,
+  ]);
   return result.status === 0;
 })();
 
@@ -86,7 +93,9 @@ describe.runIf(canMount)('a full disk', () => {
       expect(server.process.exitCode).toBe(null);
 
       rmSync(join(disk, 'filler'));
-      expect((await reply(await postTo(server.url, '/api//app/login/signUp', signUp))).msgInfo).toBe('注册成功');
+      expect((await reply(await postTo(server.url, '/api//app/login/signUp', signUp))).msgInfo).toBe(
+        '注册成功',
+      );
       await vi.waitFor(() => expect(server.output()).toContain('database writes work again'), {
         timeout: 20_000,
         interval: 50,
@@ -95,9 +104,9 @@ describe.runIf(canMount)('a full disk', () => {
       await vi.waitFor(
         async () => {
           const entry = await postTo(server.url, '/api//search/indexQueryV2', {});
-          expect(((await entry.json()) as { msgBody: { hotKeywords: string[] } }).msgBody.hotKeywords).toContain(
-            '德文卷毛',
-          );
+          expect(
+            ((await entry.json()) as { msgBody: { hotKeywords: string[] } }).msgBody.hotKeywords,
+          ).toContain('德文卷毛');
         },
         { timeout: 20_000, interval: 200 },
       );
@@ -113,11 +122,15 @@ describe.runIf(canMount)('a full disk', () => {
     openDatabase(seeded, { addressUserId: settings.addressUserId }).close();
     const dataDir = mkdtempSync(join(root, 'start-'));
     const copyAndFill = `cp "${join(seeded, DB_FILE)}" "$DATA_DIR/" && { cat /dev/zero > "$DATA_DIR/filler" 2>/dev/null || true; }`;
-    const { code, output } = await runScript('src/main.ts', dataDir, { through: onSmallDisk('2m', copyAndFill) });
+    const { code, output } = await runScript('src/main.ts', dataDir, {
+      through: onSmallDisk('2m', copyAndFill),
+    });
     expect(code).toBe(1);
     const lines = output.trim().split('\n');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Tamsory cannot start: cannot open the database .*tamsory\.sqlite: SQLITE_\w+: .*\(is the disk full\?\)$/);
+    expect(lines[0]).toMatch(
+      /^Tamsory cannot start: cannot open the database .*tamsory\.sqlite: SQLITE_\w+: .*\(is the disk full\?\)$/,
+    );
   }, 60_000);
 });
 
@@ -127,6 +140,8 @@ describe('a start that cannot open its database', () => {
     writeFileSync(notADirectory, 'not a directory');
     const { code, output } = await runScript('src/main.ts', notADirectory);
     expect(code).toBe(1);
-    expect(output.trim().split('\n')).toEqual([expect.stringMatching(/^Tamsory cannot start: cannot open the database .*a-file/)]);
+    expect(output.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Tamsory cannot start: cannot open the database .*a-file/),
+    ]);
   }, 60_000);
 });

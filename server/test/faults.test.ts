@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
 import { DB_FILE } from '../src/db/open';
-import { body, filters0, post, type TestServer, TEST_COST, testServer } from './helpers';
+import { body, filters0, post, TEST_COST, type TestServer, testServer } from './helpers';
 
 const PASSWORD = 'Mao-mi-2026!';
 const BUSY = '服务器繁忙，请稍后再试';
@@ -106,7 +106,9 @@ describe('what anonymous searches can store', () => {
     expect(await history(server, 'oFresh0')).toEqual([]);
     expect(count('search_keywords')).toBeLessThanOrEqual(limits.keywords);
     // the seeded keywords are searched the most, so they stay
-    expect(body(await post(server.app, '/api//search/indexQueryV2', {})).msgBody.hotKeywords[0]).toBe('布偶猫');
+    expect(body(await post(server.app, '/api//search/indexQueryV2', {})).msgBody.hotKeywords[0]).toBe(
+      '布偶猫',
+    );
   });
 });
 
@@ -117,7 +119,11 @@ describe('the data directory', () => {
 
   it('is created for our user only, and so are the database files', async () => {
     const dataDir = join(root, 'new', 'data');
-    const app = await buildServer({ settings: { dataDir }, appDist: join(root, 'none'), passwordCost: TEST_COST });
+    const app = await buildServer({
+      settings: { dataDir },
+      appDist: join(root, 'none'),
+      passwordCost: TEST_COST,
+    });
     await post(app, '/api//app/login/signUp', { phone: '13800000009', pwd: PASSWORD });
     try {
       expect(mode(dataDir)).toBe(0o700);
