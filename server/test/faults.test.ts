@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
-import { DB_FILE } from '../src/db/open';
-import { body, filters0, post, TEST_COST, type TestServer, testServer } from './helpers';
+import { WriteHealth } from '../src/db/health';
+import { DB_FILE, openDatabase } from '../src/db/open';
+import { SearchRepo } from '../src/repo/search';
+import { body, filters0, post, settings, TEST_COST, type TestServer, testServer } from './helpers';
 
 const PASSWORD = 'Mao-mi-2026!';
 const BUSY = '服务器繁忙，请稍后再试';
@@ -78,6 +80,30 @@ describe('a lock held by another process', () => {
     );
     expect(logged(FAILING)).toBe(1);
   }, 60_000);
+});
+
+describe('closing on a held lock', () => {
+  it('leaves no retry of the hot-keyword counts behind to run on a closed database', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamsory-close-'));
+    vi.useFakeTimers();
+    const db = openDatabase(dir, { addressUserId: settings.addressUserId });
+    const other = new Database(join(dir, DB_FILE));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const repo = new SearchRepo(db, new WriteHealth({ warn: () => {} }));
+      repo.recordSearch(null, '布偶猫', true);
+      expect(vi.getTimerCount()).toBe(1);
+      repo.close();
+      repo.flush();
+      db.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      other.close();
+      if (db.open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('what anonymous searches can store', () => {

@@ -33,6 +33,7 @@ export class SearchRepo {
   // on the hot path; a crash loses at most a second of counts, never a history entry.
   private pendingHits = new Map<string, number>();
   private flushTimer: NodeJS.Timeout | undefined;
+  private closed = false;
 
   constructor(
     db: Db,
@@ -84,7 +85,7 @@ export class SearchRepo {
     const counted = this.pendingHits.get(keyword);
     if (counted !== undefined) this.pendingHits.set(keyword, counted + 1);
     else if (this.pendingHits.size < this.limits.pendingKeywords) this.pendingHits.set(keyword, 1);
-    this.flushTimer ??= setTimeout(() => this.flush(), HIT_FLUSH_MS).unref();
+    if (!this.closed) this.flushTimer ??= setTimeout(() => this.flush(), HIT_FLUSH_MS).unref();
   }
 
   /**
@@ -100,7 +101,7 @@ export class SearchRepo {
       this.pendingHits = new Map();
     } catch (error) {
       if (!isStorageFault(error)) throw error;
-      this.flushTimer = setTimeout(() => this.flush(), HIT_RETRY_MS).unref();
+      if (!this.closed) this.flushTimer = setTimeout(() => this.flush(), HIT_RETRY_MS).unref();
     }
   }
 
@@ -114,8 +115,9 @@ export class SearchRepo {
     return this.hot.all(limit).map((row) => row.keyword);
   }
 
-  /** Stops the timer; what is still counted is written by a last `flush`. */
+  /** Stops the timers; what is still counted is written by a last `flush`, tried once. */
   close(): void {
+    this.closed = true;
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
   }
