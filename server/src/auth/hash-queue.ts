@@ -7,9 +7,10 @@ export interface HashQueueOptions {
   maxWaitMs: number;
 }
 
-// Each hash takes a core and 128 MiB for a fraction of a second: two at once leave cores for the event loop
-// (and for the pictures that share libuv's pool), and whoever waits gets an answer within a few seconds.
-export const defaultHashQueue: HashQueueOptions = { running: 2, waiting: 16, maxWaitMs: 3_000 };
+// Each hash takes a core and 128 MiB for about half a second: two at once leave cores for the event loop (and
+// for the pictures that share libuv's pool). Sixteen waiting are answered within about four seconds; the
+// deadline is for a machine so slow that they would not be, and stays well inside the app's 20 s timeout.
+export const defaultHashQueue: HashQueueOptions = { running: 2, waiting: 16, maxWaitMs: 10_000 };
 
 /** The queue is full or the wait ran out: the caller should answer "busy" rather than hash. */
 export class HashQueueBusy extends Error {

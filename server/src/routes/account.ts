@@ -8,7 +8,7 @@ import { passwordProblem } from '../auth/passwords';
 import type { Context } from '../context';
 import { AccountReply, type Refusal } from '../contract/schemas';
 import { isStorageFault } from '../db/health';
-import type { UserRow } from '../repo/users';
+import type { NewUser, UserRow } from '../repo/users';
 import { BUSY, clientGone, type Envelope, ok, originOf, requireToken } from './common';
 
 export const REFUSED = 10001;
@@ -59,16 +59,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (problem) return refusal(problem);
     if (ctx.users.findByPhone(phone)) return refusal('该手机号已注册，请直接登录');
     const gone = clientGone(reply);
+    const user: NewUser = {
+      userId: `tm${randomBytes(16).toString('hex')}`,
+      phone,
+      nickName: `猫友${phone.slice(-4)}`,
+      passwordHash: '',
+      createdAt: new Date().toISOString(),
+    };
     let created: boolean;
-    let user: Parameters<typeof ctx.users.create>[0];
     try {
-      user = {
-        userId: `tm${randomBytes(16).toString('hex')}`,
-        phone,
-        nickName: `猫友${phone.slice(-4)}`,
-        passwordHash: await ctx.passwords.hash(pwd, gone),
-        createdAt: new Date().toISOString(),
-      };
+      user.passwordHash = await ctx.passwords.hash(pwd, gone);
       created = ctx.users.create(user);
     } catch (error) {
       if (notNow(error, gone)) return refusal(BUSY);
