@@ -1,17 +1,25 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { defaultHashQueue, HashQueue, type HashQueueOptions } from './auth/hash-queue';
 import { AccountLimiter, defaultLimits, type LimitOptions } from './auth/limiter';
 import { DEFAULT_COST, type HashCost, Passwords } from './auth/passwords';
 import type { Context } from './context';
+import { isStorageFault, WriteHealth } from './db/health';
 import { openDatabase } from './db/open';
 import { PictureCache } from './media/render';
 import { AddressesRepo } from './repo/addresses';
 import { ArticlesRepo } from './repo/articles';
 import { GoodsRepo } from './repo/goods';
-import { SearchRepo } from './repo/search';
+import { defaultSearchLimits, type SearchLimits, SearchRepo } from './repo/search';
 import { UsersRepo } from './repo/users';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/address';
 import { appStatic, defaultAppDist } from './routes/app-static';
+import { BUSY } from './routes/common';
 import { corsSetup } from './routes/cors';
 import { detailRoutes } from './routes/detail';
 import { geoIpRoutes } from './routes/geoip';
@@ -37,11 +45,17 @@ export interface ServerOptions {
   limits?: Partial<LimitOptions>;
   /** scrypt parameters for new hashes (tests that do not test the cost itself use a cheaper one) */
   passwordCost?: Partial<HashCost>;
+  /** the sign-in hash queue: its options, or a queue of the caller's own to watch */
+  hashQueue?: Partial<HashQueueOptions> | HashQueue;
+  searchLimits?: Partial<SearchLimits>;
   /** bytes of rendered pictures kept in memory */
   pictureBudget?: number;
 }
 
 export const BODY_LIMIT = 16 * 1024;
+
+/** A setting the server cannot start with. */
+export class StartError extends Error {}
 
 // Neither a password, a token nor a stored hash may reach a log line.
 const redact = {
@@ -76,54 +90,100 @@ function publicMessage(error: FastifyError): string {
   }
 }
 
+/** Sets what every answer carries; also for the few the framework answers before our hooks run. */
+function commonHeaders(reply: FastifyReply, closing: boolean): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (closing) reply.header('Connection', 'close');
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-  const app = Fastify({
+  // While closing, answers in flight tell the client to hang up, so a kept-alive connection does not hold
+  // the shutdown open until its idle timeout.
+  let closing = false;
+  const serverOptions: FastifyServerOptions = {
     logger: options.logLevel ? { level: options.logLevel, redact, stream: options.logStream } : false,
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "1" is not a page number and 1 is not a filter code.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     requestTimeout: 30_000,
-  });
+    // Only a configured proxy may say who the client is; without one the socket's address is the client's.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A URL that does not decode (/%zz) or a parameter that is too long, in our shape.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      commonHeaders(reply, closing);
+      const status = error.statusCode ?? 400;
+      reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send({ msgCode: status, msgBody: null, msgInfo: '请求地址不正确' });
+    },
+  };
+  let app: FastifyInstance;
+  try {
+    app = Fastify(serverOptions);
+  } catch (error) {
+    // the proxy list is the one option a person types in
+    if (settings.trustProxy.length === 0) throw error;
+    throw new StartError(
+      `TRUST_PROXY must be proxy addresses or CIDRs separated by commas (${(error as Error).message})`,
+    );
+  }
 
   const db = openDatabase(settings.dataDir, {
     reseed: options.reseed,
     addressUserId: settings.addressUserId,
   });
+  const health = new WriteHealth(app.log);
+  const queue =
+    options.hashQueue instanceof HashQueue
+      ? options.hashQueue
+      : new HashQueue({ ...defaultHashQueue, ...options.hashQueue });
   const ctx: Context = {
     settings,
     db,
     goods: new GoodsRepo(db),
-    users: new UsersRepo(db),
+    users: new UsersRepo(db, health),
     addresses: new AddressesRepo(db),
-    search: new SearchRepo(db),
+    search: new SearchRepo(db, health, { ...defaultSearchLimits, ...options.searchLimits }),
     articles: new ArticlesRepo(db),
     pictures: new PictureCache(options.pictureBudget ?? 64 * 1024 * 1024),
     limiter: new AccountLimiter({ ...defaultLimits, ...options.limits }),
-    passwords: new Passwords({ ...DEFAULT_COST, ...options.passwordCost }),
+    passwords: new Passwords({ ...DEFAULT_COST, ...options.passwordCost }, queue),
   };
 
   app.addHook('onClose', (_instance, done) => {
-    ctx.search.flush();
-    db.close();
+    ctx.search.close();
+    // On a full disk the last counts are lost; the database itself is consistent whatever happens here.
+    try {
+      ctx.search.flush();
+    } finally {
+      db.close();
+    }
     done();
   });
 
-  // While closing, answers in flight tell the client to hang up, so a kept-alive connection does not hold
-  // the shutdown open until its idle timeout.
-  let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
     done();
   });
 
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (closing) reply.header('Connection', 'close');
+    commonHeaders(reply, closing);
     done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isStorageFault(error)) {
+      // logged once per outage by the write that failed
+      reply
+        .code(503)
+        .header('Retry-After', '5')
+        .type('application/json; charset=utf-8')
+        .send({ msgCode: 503, msgBody: null, msgInfo: BUSY });
+      return;
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

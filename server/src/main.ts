@@ -1,24 +1,26 @@
-import { buildServer } from './app';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, StartError } from './app';
+import { DatabaseInUseError, DatabaseOpenError } from './db/open';
 import { loadSettings } from './settings';
 import { warmUp } from './warmup';
 
 const settings = loadSettings();
-const app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
-await warmUp(app, settings.apiToken);
+let app: FastifyInstance;
 try {
+  app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
+  await warmUp(app, settings.apiToken);
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
-  const why = {
-    EADDRINUSE: 'is already in use',
-    EACCES: 'is not open to this user',
-    EADDRNOTAVAIL: 'is not on this machine',
-  }[code];
-  console.error(
-    `Cannot listen on ${settings.host}:${settings.port}: the address ${why} (set PORT or HOST to another)`,
-  );
-  await app.close();
+  // What the person starting us can mend gets one line, not a stack.
+  const code = (error as { code?: unknown }).code;
+  const known =
+    error instanceof DatabaseOpenError ||
+    error instanceof DatabaseInUseError ||
+    error instanceof StartError ||
+    code === 'EADDRINUSE' ||
+    code === 'EACCES';
+  if (!known) throw error;
+  console.error(`Tamsory cannot start: ${(error as Error).message}`);
   process.exit(1);
 }
 const address = app.server.address();

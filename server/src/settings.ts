@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   /** the origin every URL in a reply starts with; unset, loopback Hosts are answered in kind */
   publicOrigin?: string;
+  /** proxies whose X-Forwarded-For is believed: addresses or CIDRs; empty, no forwarding header is read */
+  trustProxy: string[];
   dataDir: string;
   geoCountry: string;
   apiToken: string;
@@ -69,12 +71,20 @@ function parseOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+function parseList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = readDevDefaults();
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
+    trustProxy: parseList(env.TRUST_PROXY),
     dataDir: nonEmpty(env.DATA_DIR) ?? defaultDataDir,
     geoCountry: nonEmpty(env.GEO_COUNTRY) ?? 'China',
     apiToken: nonEmpty(env.API_TOKEN) ?? dev.apiToken,

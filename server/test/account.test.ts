@@ -2,8 +2,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
 import { Passwords } from '../src/auth/passwords';
 import { DB_FILE } from '../src/db/open';
+import { loadSettings } from '../src/settings';
 import { body, type PostOptions, post, type TestServer, testServer } from './helpers';
 
 const lines: string[] = [];
@@ -248,5 +250,47 @@ describe('rate limits', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('behind a proxy', () => {
+  const TRY_LATER = '尝试次数过多，请稍后再试';
+  const PROXY = '10.0.0.5';
+
+  // One client guesses behind the proxy until refused; does another client behind it get through?
+  it.each<[string, string[], string, boolean]>([
+    ['a trusted proxy tells clients apart', [PROXY], PROXY, true],
+    ['a trusted network of proxies too', ['10.0.0.0/24', '192.0.2.1'], PROXY, true],
+    ['without TRUST_PROXY the header is ignored', [], PROXY, false],
+    ['a header from an address not trusted is ignored', ['10.9.9.9'], PROXY, false],
+  ])('%s', async (_name, trustProxy, socket, apart) => {
+    const proxied = await testServer({
+      settings: { trustProxy },
+      limits: { perPhoneAndAddress: 100, perAddress: 3 },
+    });
+    try {
+      await signUp('13600000001', PASSWORD, proxied.app, { from: '192.0.2.200' });
+      const via = (client: string) => ({ from: socket, headers: { 'x-forwarded-for': client } });
+      for (let i = 0; i < 3; i++)
+        await signIn(`1360000010${i}`, 'wrong-pass-00', proxied.app, via('203.0.113.1'));
+      expect(await answer(signIn('13600000109', 'wrong-pass-00', proxied.app, via('203.0.113.1')))).toBe(
+        TRY_LATER,
+      );
+      expect(await answer(signIn('13600000001', PASSWORD, proxied.app, via('203.0.113.2')))).toBe(
+        apart ? '登录成功' : TRY_LATER,
+      );
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('reads TRUST_PROXY as a comma-separated list and refuses to start on one that is no address', async () => {
+    expect(loadSettings({ TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16 ,,' }).trustProxy).toEqual([
+      '10.0.0.1',
+      '192.168.0.0/16',
+    ]);
+    expect(loadSettings({}).trustProxy).toEqual([]);
+    const settings = { trustProxy: ['10.0.0.1', 'proxy.example'], dataDir: join(server.dir, 'never') };
+    await expect(buildServer({ settings })).rejects.toThrow(/^TRUST_PROXY must be proxy addresses or CIDRs/);
   });
 });

@@ -43,6 +43,10 @@ describe('the built app at /', () => {
     // What the offline worker's build adds: it names the app's files, so it must revalidate every time.
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tamsory"}');
+    // what the build keeps for itself and this server
+    mkdirSync(join(dist, '.vite'));
+    for (const name of ['manifest.json', 'chunks.json', 'hosts.json'])
+      writeFileSync(join(dist, '.vite', name), '{"src/main.tsx":{"file":"assets/index-Ab12Cd34.js"}}');
     built = await testServer({ appDist: dist });
   });
   afterAll(async () => {
@@ -101,14 +105,20 @@ describe('the built app at /', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it.each(['/api/nothing', '/img/nothing.png', '/storage/nothing.jpg', '/web/nothing.htm', '/nothing'])(
-    'keeps %s out of the app: a JSON 404',
-    async (url) => {
-      const res = await built.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(JSON.parse(res.body)).toMatchObject({ msgCode: 404, msgBody: null });
-    },
-  );
+  it.each([
+    '/api/nothing',
+    '/img/nothing.png',
+    '/storage/nothing.jpg',
+    '/web/nothing.htm',
+    '/nothing',
+    '/.vite/manifest.json',
+    '/.vite/chunks.json',
+    '/.vite/hosts.json',
+  ])('keeps %s out of the app: a JSON 404', async (url) => {
+    const res = await built.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ msgCode: 404, msgBody: null });
+  });
 });
 
 describe('PUBLIC_ORIGIN', () => {

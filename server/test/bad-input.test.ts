@@ -80,3 +80,16 @@ describe('tokens', () => {
     expect((await post(server.app, url, valid, { token: null })).statusCode).toBe(200);
   });
 });
+
+describe('addresses that do not decode', () => {
+  it.each([
+    ['GET', '/%zz'],
+    ['POST', '/api/%zz'],
+    ['GET', '/web/static/%E4%zz'],
+  ])('%s %s is a 400 in our shape', async (method, url) => {
+    const res = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(body(res)).toEqual({ msgCode: 400, msgBody: null, msgInfo: '请求地址不正确' });
+  });
+});

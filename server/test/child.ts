@@ -16,13 +16,23 @@ export interface Child {
   stop(): Promise<void>;
 }
 
+export interface ChildOptions {
+  /** a command the server is started through (it ends by running its arguments), e.g. one that mounts a disk */
+  through?: string[];
+}
+
 /**
  * Runs the backend in its own process on a free port: `src/main.ts` itself, or the test entry that lifts
  * the login limits. Resolves once it prints its address.
  */
-export function startChild(dataDir: string, entry: 'main' | 'unlimited' = 'main'): Promise<Child> {
+export function startChild(
+  dataDir: string,
+  entry: 'main' | 'unlimited' = 'main',
+  options: ChildOptions = {},
+): Promise<Child> {
   const script = entry === 'main' ? 'src/main.ts' : 'test/fixtures/serve-unlimited.ts';
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const [command, ...args] = [...(options.through ?? []), process.execPath, '--import', 'tsx', script];
+  const child = spawn(command, args, {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,6 +75,28 @@ export function startChild(dataDir: string, entry: 'main' | 'unlimited' = 'main'
       reject(new Error(`backend exited (${code ?? signal}) before listening:\n${output}`));
     });
   });
+}
+
+/** Runs one of the backend's scripts to its end: its exit code and everything it printed. */
+export function runScript(
+  script: string,
+  dataDir: string,
+  options: ChildOptions = {},
+): Promise<{ code: number | null; output: string }> {
+  const [command, ...args] = [...(options.through ?? []), process.execPath, '--import', 'tsx', script];
+  const child = spawn(command, args, {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })));
 }
 
 export async function postTo(url: string, path: string, payload: unknown, secret = true): Promise<Response> {

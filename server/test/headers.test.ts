@@ -112,6 +112,8 @@ const answers: [string, InjectOptions, number, keyof typeof policies][] = [
     'none',
   ],
   ['an unknown address', { method: 'GET', url: '/api/nothing' }, 404, 'none'],
+  ['a URL that does not decode', { method: 'GET', url: '/%zz' }, 400, 'none'],
+  ['a path parameter that does not decode', { method: 'GET', url: '/web/static/%E4%zz' }, 400, 'none'],
   ['a picture', { method: 'GET', url: '/storage/demo/p1v1.png' }, 200, 'none'],
   ['a video', { method: 'GET', url: '/storage/20200607/loading.mp4' }, 200, 'none'],
   ['the geo-IP text', { method: 'GET', url: '/geoip/json' }, 200, 'none'],

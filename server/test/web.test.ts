@@ -45,12 +45,22 @@ describe('web pages', () => {
     }
   });
 
-  it('shows the userId it is given, escaped', async () => {
-    const res = await get(
-      `/web/bind/protect/signPageApp?userId=${encodeURIComponent('tm42<img src=x onerror=alert(1)>')}`,
-    );
-    expect(res.body).toContain('tm42&#60;img src=x onerror=alert(1)&#62;');
+  it.each<[string, string, boolean]>([
+    ['an id sign-up hands out', `tm${'0a'.repeat(16)}`, true],
+    ['markup', 'tm42<img src=x onerror=alert(1)>', false],
+    ['words of someone else', `您的账户已冻结，请致电 400-${'0'.repeat(180)}`, false],
+    ['an id with more after it', `tm${'0a'.repeat(16)}您的账户已冻结`, false],
+    ['capitals', `TM${'0A'.repeat(16)}`, false],
+  ])('shows the userId only when it is well formed: %s', async (_name, userId, shown) => {
+    const res = await get(`/web/bind/protect/signPageApp?userId=${encodeURIComponent(userId)}`);
+    expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('<img src=x');
+    if (shown) expect(res.body).toContain(`<span class="id">${userId}</span>`);
+    else {
+      expect(res.body).not.toContain('class="id"');
+      expect(res.body).not.toContain('冻结');
+      expect(res.body).toContain('您还没有登录');
+    }
   });
 
   it('takes the chat page with any query', async () => {

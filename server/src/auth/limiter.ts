@@ -96,6 +96,13 @@ export class AccountLimiter {
     this.unbump(this.byPhone, phone);
   }
 
+  /** The sign-in was never checked (the server was busy, or the client left): it counts as nothing. */
+  notTried(address: string, phone: string): void {
+    this.unbump(this.byPair, pairKey(address, phone));
+    this.unbump(this.byAddress, address);
+    this.unbump(this.byPhone, phone);
+  }
+
   private used(cache: LRUCache<string, Counter>, key: string): number {
     return cache.get(key)?.count ?? 0;
   }

@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { HashQueue } from './hash-queue';
 
 export interface HashCost {
   N: number;
@@ -14,41 +15,19 @@ const MAX_N = 2 ** 20;
 const MAX_R = 32;
 const MAX_P = 16;
 
-// The async scrypt runs on libuv's thread pool, off the event loop. At most two hashes run at once, so a
-// burst of logins leaves cores for the event loop (and for the pictures that share the pool), and memory
-// stays at two hashes' worth.
-const MAX_HASHES = 2;
-let hashing = 0;
-const waiting: (() => void)[] = [];
-
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < MAX_HASHES) hashing += 1;
-  else await new Promise<void>((resolve) => waiting.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // hand the slot straight to the next waiter, or give it back
-    const next = waiting.shift();
-    if (next) next();
-    else hashing -= 1;
-  }
-}
-
+// The async scrypt runs on libuv's thread pool, off the event loop.
 function derive(password: string, salt: Buffer, cost: HashCost, length: number): Promise<Buffer> {
   const options: ScryptOptions = {
     ...cost,
     // Node refuses a hash whose memory (128 · N · r plus a little) passes maxmem.
     maxmem: 128 * cost.N * cost.r + 128 * cost.r * cost.p + 1024 * 1024,
   };
-  return inSlot(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, length, options, (error, key) => {
-          if (error) reject(error);
-          else resolve(key);
-        });
-      }),
-  );
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
 }
 
 interface Stored {
@@ -66,24 +45,33 @@ function parse(stored: string): Stored | undefined {
   return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), hash: Buffer.from(parts[5], 'base64') };
 }
 
-/** Hashes at one cost; verifies hashes of any cost, so hashes from before a raise still work. */
+/**
+ * Hashes at one cost; verifies hashes of any cost, so hashes from before a raise still work. Every hash
+ * waits its turn in the queue: `HashQueueBusy` when it is full, the signal's reason when the caller left.
+ */
 export class Passwords {
   private dummy: Promise<string> | undefined;
 
-  constructor(readonly cost: HashCost = DEFAULT_COST) {}
+  constructor(
+    readonly cost: HashCost = DEFAULT_COST,
+    private readonly queue: HashQueue = new HashQueue(),
+  ) {}
 
   /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-  async hash(password: string): Promise<string> {
+  async hash(password: string, signal?: AbortSignal): Promise<string> {
     const salt = randomBytes(16);
     const { N, r, p } = this.cost;
-    const key = await derive(password, salt, this.cost, KEY_LENGTH);
+    const key = await this.queue.run(() => derive(password, salt, this.cost, KEY_LENGTH), signal);
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
     const parsed = parse(stored);
     if (!parsed || parsed.hash.length === 0) return false;
-    const key = await derive(password, parsed.salt, parsed.cost, parsed.hash.length);
+    const key = await this.queue.run(
+      () => derive(password, parsed.salt, parsed.cost, parsed.hash.length),
+      signal,
+    );
     return timingSafeEqual(key, parsed.hash);
   }
 
@@ -97,7 +85,15 @@ export class Passwords {
 
   /** Compared against when the phone is unknown, so both refusals take as long. */
   dummyHash(): Promise<string> {
-    this.dummy ??= this.hash(randomBytes(12).toString('hex'));
+    if (this.dummy === undefined) {
+      // not tied to one caller's signal: several may be waiting on it
+      const made = this.hash(randomBytes(12).toString('hex'));
+      this.dummy = made;
+      // a busy queue now is no reason to refuse the next one
+      made.catch(() => {
+        if (this.dummy === made) this.dummy = undefined;
+      });
+    }
     return this.dummy;
   }
 }

@@ -1,8 +1,27 @@
 import type { Statement, Transaction } from 'better-sqlite3';
+import { isStorageFault, type WriteHealth } from '../db/health';
 import type { Db } from '../db/open';
 
 export const HISTORY_SIZE = 9;
 const HIT_FLUSH_MS = 1000;
+/** How long counts wait after a failed write before the next try. */
+const HIT_RETRY_MS = 5000;
+
+export interface SearchLimits {
+  /** history rows kept over all openIds; the oldest go first */
+  historyRows: number;
+  /** keywords kept in the hot list's table; the least searched (then the oldest) go first */
+  keywords: number;
+  /** distinct keywords counted in memory between two writes; beyond that new ones are not counted */
+  pendingKeywords: number;
+}
+
+// Anyone may send any openId and keyword: these keep what they can make us store within a few megabytes.
+export const defaultSearchLimits: SearchLimits = {
+  historyRows: 5_000,
+  keywords: 2_000,
+  pendingKeywords: 1_000,
+};
 
 export class SearchRepo {
   private readonly history: Statement<[string, number], { keyword: string }>;
@@ -14,8 +33,13 @@ export class SearchRepo {
   // on the hot path; a crash loses at most a second of counts, never a history entry.
   private pendingHits = new Map<string, number>();
   private flushTimer: NodeJS.Timeout | undefined;
+  private closed = false;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly health: WriteHealth,
+    private readonly limits: SearchLimits = defaultSearchLimits,
+  ) {
     this.history = db.prepare(
       'SELECT keyword FROM search_history WHERE open_id = ? ORDER BY id DESC LIMIT ?',
     );
@@ -26,37 +50,59 @@ export class SearchRepo {
       `DELETE FROM search_history WHERE open_id = ? AND id NOT IN
          (SELECT id FROM search_history WHERE open_id = ? ORDER BY id DESC LIMIT ?)`,
     );
+    // Ids only grow, so the rows older than the newest `historyRows` writes are those below this id.
+    const evict = db.prepare('DELETE FROM search_history WHERE id <= ?');
     this.latest = db.prepare('SELECT keyword FROM search_history WHERE open_id = ? ORDER BY id DESC LIMIT 1');
     const hit = db.prepare(
       'INSERT INTO search_keywords (keyword, hits) VALUES (?, ?) ON CONFLICT (keyword) DO UPDATE SET hits = hits + excluded.hits',
     );
+    const keywordCount = db.prepare('SELECT COUNT(*) AS n FROM search_keywords').pluck();
+    const dropKeywords = db.prepare(
+      'DELETE FROM search_keywords WHERE rowid IN (SELECT rowid FROM search_keywords ORDER BY hits, rowid LIMIT ?)',
+    );
     this.remember = db.transaction((openId: string, keyword: string) => {
       // Delete and insert again, so a repeated keyword moves to the top instead of appearing twice.
       forget.run(openId, keyword);
-      remember.run(openId, keyword);
+      const { lastInsertRowid } = remember.run(openId, keyword);
       trim.run(openId, openId, HISTORY_SIZE);
+      evict.run(Number(lastInsertRowid) - limits.historyRows);
     });
     this.addHits = db.transaction((hits: Map<string, number>) => {
       for (const [keyword, count] of hits) hit.run(keyword, count);
+      const excess = (keywordCount.get() as number) - limits.keywords;
+      if (excess > 0) dropKeywords.run(excess);
     });
   }
 
+  /**
+   * Notes a first-page search. The history is left out while the database cannot take writes: the shopper
+   * still gets the results.
+   */
   recordSearch(openId: string | null, keyword: string, countHit: boolean): void {
-    if (openId !== null && this.latest.get(openId)?.keyword !== keyword) this.remember(openId, keyword);
+    if (openId !== null && this.latest.get(openId)?.keyword !== keyword)
+      this.health.tryWrite('search history', () => this.remember(openId, keyword));
     if (!countHit) return;
-    this.pendingHits.set(keyword, (this.pendingHits.get(keyword) ?? 0) + 1);
-    if (this.pendingHits.size >= 1000) this.flush();
-    else this.flushTimer ??= setTimeout(() => this.flush(), HIT_FLUSH_MS).unref();
+    const counted = this.pendingHits.get(keyword);
+    if (counted !== undefined) this.pendingHits.set(keyword, counted + 1);
+    else if (this.pendingHits.size < this.limits.pendingKeywords) this.pendingHits.set(keyword, 1);
+    if (!this.closed) this.flushTimer ??= setTimeout(() => this.flush(), HIT_FLUSH_MS).unref();
   }
 
-  /** Writes the counted hits now; also called before reading the hot list and when the server closes. */
+  /**
+   * Writes the counted hits now; also called before reading the hot list and when the server closes. When the
+   * write fails the counts stay in memory and are tried again a little later.
+   */
   flush(): void {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
     if (this.pendingHits.size === 0) return;
-    const hits = this.pendingHits;
-    this.pendingHits = new Map();
-    this.addHits(hits);
+    try {
+      this.health.write('hot keyword counts', () => this.addHits(this.pendingHits));
+      this.pendingHits = new Map();
+    } catch (error) {
+      if (!isStorageFault(error)) throw error;
+      if (!this.closed) this.flushTimer = setTimeout(() => this.flush(), HIT_RETRY_MS).unref();
+    }
   }
 
   historyOf(openId: string): string[] {
@@ -64,7 +110,15 @@ export class SearchRepo {
   }
 
   hotKeywords(limit: number): string[] {
-    this.flush();
+    // Right after a failed write the list is read as it stands, rather than making this request wait on it.
+    if (this.health.writable) this.flush();
     return this.hot.all(limit).map((row) => row.keyword);
+  }
+
+  /** Stops the timers; what is still counted is written by a last `flush`, tried once. */
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
   }
 }

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { WriteHealth } from '../db/health';
 import type { Db } from '../db/open';
 
 export interface UserRow {
@@ -21,7 +22,10 @@ export class UsersRepo {
   private readonly insert: Statement<NewUser>;
   private readonly updateHash: Statement<[string, string]>;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly health: WriteHealth,
+  ) {
     this.byPhone = db.prepare('SELECT user_id, phone, nick_name, password_hash FROM users WHERE phone = ?');
     this.insert = db.prepare(
       `INSERT INTO users (user_id, phone, nick_name, password_hash, created_at)
@@ -34,10 +38,13 @@ export class UsersRepo {
     return this.byPhone.get(phone);
   }
 
-  /** False when the phone is already taken (the unique index decides, so two racing sign-ups cannot both win). */
+  /**
+   * False when the phone is already taken (the unique index decides, so two racing sign-ups cannot both win).
+   * Throws the storage fault when the database cannot take the write.
+   */
   create(user: NewUser): boolean {
     try {
-      this.insert.run(user);
+      this.health.write('sign-up', () => this.insert.run(user));
       return true;
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
@@ -45,7 +52,8 @@ export class UsersRepo {
     }
   }
 
-  setPasswordHash(userId: string, passwordHash: string): void {
-    this.updateHash.run(passwordHash, userId);
+  /** A stronger hash for a user who signed in: tried again at the next sign-in when it cannot be saved now. */
+  setPasswordHash(userId: string, passwordHash: string): boolean {
+    return this.health.tryWrite('password rehash', () => this.updateHash.run(passwordHash, userId));
   }
 }

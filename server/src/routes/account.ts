@@ -3,11 +3,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { HashQueueBusy } from '../auth/hash-queue';
 import { passwordProblem } from '../auth/passwords';
 import type { Context } from '../context';
 import { AccountReply, type Refusal } from '../contract/schemas';
-import type { UserRow } from '../repo/users';
-import { type Envelope, ok, originOf, requireToken } from './common';
+import { isStorageFault } from '../db/health';
+import type { NewUser, UserRow } from '../repo/users';
+import { BUSY, clientGone, type Envelope, ok, originOf, requireToken } from './common';
 
 export const REFUSED = 10001;
 export const ACCEPTED = 10000;
@@ -26,6 +28,11 @@ function refusal(msgInfo: string): Envelope<Static<typeof Refusal>> {
   return ok({ msgCode: REFUSED, msgInfo });
 }
 
+/** True for the errors that only mean "not now": answered with the busy refusal, never a 500. */
+function notNow(error: unknown, gone: AbortSignal): boolean {
+  return error instanceof HashQueueBusy || gone.aborted || isStorageFault(error);
+}
+
 function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: string) {
   return {
     userId: user.user_id,
@@ -42,7 +49,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     onRequest: requireToken(ctx.settings.apiToken),
   };
 
-  api.post('/api//app/login/signUp', options, async (request) => {
+  api.post('/api//app/login/signUp', options, async (request, reply) => {
     if (request.body.phone.length > LONGEST_PHONE) return refusal('请输入正确的手机号码');
     if (request.body.pwd.length > LONGEST_PWD) return refusal('密码不能超过64位');
     if (!ctx.limiter.admitSignUp(request.ip)) return refusal('操作太频繁，请稍后再试');
@@ -51,14 +58,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const problem = passwordProblem(pwd);
     if (problem) return refusal(problem);
     if (ctx.users.findByPhone(phone)) return refusal('该手机号已注册，请直接登录');
-    const user = {
+    const gone = clientGone(reply);
+    const user: NewUser = {
       userId: `tm${randomBytes(16).toString('hex')}`,
       phone,
       nickName: `猫友${phone.slice(-4)}`,
-      passwordHash: await ctx.passwords.hash(pwd),
+      passwordHash: '',
       createdAt: new Date().toISOString(),
     };
-    if (!ctx.users.create(user)) return refusal('该手机号已注册，请直接登录');
+    let created: boolean;
+    try {
+      user.passwordHash = await ctx.passwords.hash(pwd, gone);
+      created = ctx.users.create(user);
+    } catch (error) {
+      if (notNow(error, gone)) return refusal(BUSY);
+      throw error;
+    }
+    if (!created) return refusal('该手机号已注册，请直接登录');
     const body = record(
       { user_id: user.userId, nick_name: user.nickName, phone },
       originOf(request, ctx.settings),
@@ -66,20 +82,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ msgCode: ACCEPTED, body, msgInfo: '注册成功' });
   });
 
-  api.post('/api//app/login/signIn', options, async (request) => {
+  api.post('/api//app/login/signIn', options, async (request, reply) => {
     if (request.body.phone.length > LONGEST_PHONE || request.body.pwd.length > LONGEST_PWD)
       return refusal(WRONG_LOGIN);
     const { phone, pwd } = request.body;
     const gate = ctx.limiter.beforeSignIn(request.ip, phone);
     if (gate.refused) return refusal('尝试次数过多，请稍后再试');
-    if (gate.waitMs > 0) await sleep(gate.waitMs);
+    const gone = clientGone(reply);
     const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;
-    // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
-    const matches = await ctx.passwords.verify(pwd, user?.password_hash ?? (await ctx.passwords.dummyHash()));
+    let matches: boolean;
+    try {
+      if (gate.waitMs > 0) await sleep(gate.waitMs, undefined, { signal: gone });
+      // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
+      const stored = user?.password_hash ?? (await ctx.passwords.dummyHash());
+      matches = await ctx.passwords.verify(pwd, stored, gone);
+    } catch (error) {
+      if (!notNow(error, gone)) throw error;
+      // nothing was checked: no failure to count against the phone or the address
+      ctx.limiter.notTried(request.ip, phone);
+      return refusal(BUSY);
+    }
     if (!user || !matches) return refusal(WRONG_LOGIN);
     ctx.limiter.succeeded(request.ip, phone);
-    if (ctx.passwords.needsRehash(user.password_hash))
-      ctx.users.setPasswordHash(user.user_id, await ctx.passwords.hash(pwd));
+    if (ctx.passwords.needsRehash(user.password_hash)) {
+      // a stronger hash is a nicety: when there is no room for it now, the next sign-in tries again
+      const rehashed = await ctx.passwords.hash(pwd, gone).catch((error: unknown) => {
+        if (notNow(error, gone)) return undefined;
+        throw error;
+      });
+      if (rehashed !== undefined) ctx.users.setPasswordHash(user.user_id, rehashed);
+    }
     return ok({
       msgCode: ACCEPTED,
       body: record(user, originOf(request, ctx.settings)),

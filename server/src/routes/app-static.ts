@@ -59,8 +59,11 @@ interface Asset {
 const IMAGE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
 const images = new Set(['.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.ico']);
 
+// Dot names (the build's .vite/ with its manifest, chunk map and host list) are for the build and this
+// server, not for browsers.
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name.startsWith('.')) return [];
     const path = join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
   });

@@ -22,6 +22,22 @@ export class ApiError extends Error {
   }
 }
 
+/** The text of every refusal that only means "not now": a full disk, a held lock, too many sign-ins at once. */
+export const BUSY = '服务器繁忙，请稍后再试';
+
+/**
+ * Aborts when the client hangs up before its answer is sent, so work queued for it (a password hash) is
+ * skipped rather than done for nobody.
+ */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const response = reply.raw;
+  response.once('close', () => {
+    if (!response.writableFinished) controller.abort(new Error('the client hung up'));
+  });
+  return controller.signal;
+}
+
 /** What decides the origin of the URLs we hand out. */
 export type OriginSettings = Pick<Settings, 'port' | 'host' | 'publicOrigin'>;
 

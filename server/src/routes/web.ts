@@ -21,6 +21,9 @@ function firstText(value: unknown, max: number): string {
   return typeof text === 'string' ? text.slice(0, max) : '';
 }
 
+// The ids sign-up hands out; anything else is not shown, so a link cannot put its own words on our page.
+const userIdPattern = /^tm[0-9a-f]{32}$/;
+
 function html(reply: FastifyReply, page: string | undefined): FastifyReply {
   if (page === undefined) throw new ApiError(404, '没有这个页面');
   return reply
@@ -49,7 +52,10 @@ export function webRoutes(app: FastifyInstance, ctx: Context): void {
   web.get(
     '/web/bind/protect/signPageApp',
     { schema: { querystring: Type.Object({ userId: QueryText }) } },
-    (request, reply) => html(reply, signPage(firstText(request.query.userId, 200))),
+    (request, reply) => {
+      const userId = firstText(request.query.userId, 64);
+      return html(reply, signPage(userIdPattern.test(userId) ? userId : ''));
+    },
   );
   web.get(
     '/web/chat/index.htm',
