@@ -39,6 +39,8 @@ export class _WelcomePageState extends PageState {
   countdownTimer: ReturnType<typeof setInterval> | null = null;
   private firstSecond: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private prefetched = false;
+  private code: Promise<IndexModule> | null = null;
 
   constructor(private readonly navigator: Pick<NavigatorApi, 'replace'>) {
     super();
@@ -46,16 +48,23 @@ export class _WelcomePageState extends PageState {
 
   protected override initState(): void {
     // The tab shell's code arrives while the countdown runs.
-    const code = loadIndexPage();
+    this.code = loadIndexPage();
     this.startTime();
     const lookup = this._commonQ();
-    // Once both are in, and the splash is still up, the home feed's first page is asked for, so its cards
-    // show with the tab shell.
-    void Promise.all([code, lookup])
+    // Once both are in, and the splash is still up, the home feed's first page is asked for (with the
+    // country just stored), so its cards show with the tab shell.
+    void Promise.all([this.code, lookup])
       .then(([m]) => {
-        if (!this.left) m.prefetchHome?.();
+        if (!this.left) this.prefetchOnce(m);
       })
       .catch(() => {});
+  }
+
+  /** The first page's query goes out once per splash: on its own, or at the latest as the splash leaves. */
+  private prefetchOnce(m: IndexModule): void {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    m.prefetchHome?.();
   }
 
   protected override dispose(): void {
@@ -94,7 +103,22 @@ export class _WelcomePageState extends PageState {
     this.stopTimers();
     // In a transition: React builds the tab shell in slices between frames while the splash stays up,
     // rather than in one long task on a slow phone; the shell shows once it is whole.
-    startTransition(() => this.navigator.replace(indexPage(), 'fade'));
+    const show = () => startTransition(() => this.navigator.replace(indexPage(), 'fade'));
+    // Whether the countdown ran out or was skipped, the home feed's first page is on its way before the
+    // shell appears: asked for by the shell itself it would queue behind the other tabs' pictures.
+    if (indexModule) {
+      this.prefetchOnce(indexModule);
+      show();
+      return;
+    }
+    void (this.code ?? loadIndexPage()).then(
+      (m) => {
+        this.prefetchOnce(m);
+        show();
+      },
+      // Code that does not come shows the page stack's failure view, not a splash that never leaves.
+      show,
+    );
   }
 
   private stopTimers(): void {
