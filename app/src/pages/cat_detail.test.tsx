@@ -4,6 +4,7 @@ import { detailBody } from '../../test/fixtures/detail';
 import { answer, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import type { FakePlayer } from '../component/video/fake_player';
+import { webHost } from '../config/settings';
 import { setScreenSize } from '../platform/screen';
 import { CatDetailPage, loadingVideoUrl } from './cat_detail';
 import { bodyText, readDetailReply } from './detail/detail_reply';
@@ -111,21 +112,26 @@ describe('CatDetailPage', () => {
     expect(container.querySelectorAll('.detail-shop-grade-off')).toHaveLength(5 - filled);
   });
 
-  it("opens a tag's http(s) target in the web page route; other targets open nothing", async () => {
+  it("opens a tag's target: our own pages in the web page route, other http(s) pages outside, others nowhere", async () => {
+    const own = `${webHost}/static/a.htm`;
     const tagMapperBeans = [
-      { tagName: '疫苗齐全', jumpUrl: '/pages/web?webView=https%3A%2F%2Fx.test%2Fa.htm' },
-      { tagName: '签署 质保', jumpUrl: 'http://x.test/b?c=1' },
+      { tagName: '疫苗齐全', jumpUrl: `/pages/web?webView=${encodeURIComponent(own)}` },
+      { tagName: '签署 质保', jumpUrl: `${own}?c=1` },
+      { tagName: '外站', jumpUrl: 'http://x.test/b?c=1' },
       { tagName: '脚本', jumpUrl: 'javascript:alert(1)' },
       { tagName: '小程序', jumpUrl: '/pages/index/index' },
       { tagName: '坏地址', jumpUrl: '/pages/web?webView=%E0%A4%A' },
       { tagName: '无', jumpUrl: null },
     ];
+    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
     const view = await open({ msgBody: { ...detailBody, tagMapperBeans } });
     for (const tag of tagMapperBeans) (screen.getByText(tag.tagName) as HTMLElement).click();
     expect(view.pushed).toEqual([
-      `/web?url=https%3A%2F%2Fx.test%2Fa.htm&name=${encodeURIComponent('疫苗齐全')}`,
-      `/web?url=${encodeURIComponent('http://x.test/b?c=1')}&name=${encodeURIComponent('签署 质保')}`,
+      `/web?url=${encodeURIComponent(own)}&name=${encodeURIComponent('疫苗齐全')}`,
+      `/web?url=${encodeURIComponent(`${own}?c=1`)}&name=${encodeURIComponent('签署 质保')}`,
     ]);
+    expect(windowOpen.mock.calls).toEqual([['http://x.test/b?c=1', '_blank', 'noopener,noreferrer']]);
+    windowOpen.mockRestore();
   });
 
   it('gives a video cat a box of the video aspect on the width scale, with the same player view', async () => {
