@@ -1,5 +1,3 @@
-import './load_failed.css';
-
 export const loadFailedText = '加载失败，请检查网络后重试';
 export const retryText = '重试';
 

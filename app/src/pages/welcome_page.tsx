@@ -1,5 +1,6 @@
-import { lazy, startTransition } from 'react';
+import { startTransition } from 'react';
 import { get } from '../request/http_request';
+import { lazyPage } from '../router/handlers';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 
@@ -13,7 +14,8 @@ const loadIndexPage = () =>
 // The preferences plugin (and Capacitor's core with it) is not needed for the first paint: it arrives with
 // the tab shell's code, which imports it too.
 const loadPreferences = () => import('../platform/preferences').then((m) => m.preferences);
-const LazyIndexPage = lazy(() => loadIndexPage().then((m) => ({ default: m.IndexPage })));
+// Code that does not come fails into the page stack's failure view; its retry fetches it again.
+const LazyIndexPage = lazyPage(() => loadIndexPage().then((m) => m.IndexPage));
 
 /**
  * The tab shell, rendered directly once its code is here: through lazy() it would suspend for a moment,
