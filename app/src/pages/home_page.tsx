@@ -73,10 +73,25 @@ export function preloadFirstScreen(body: unknown): void {
   preloadPictures([...banners.slice(0, 1), ...cards, ...banners.slice(1)]);
 }
 
-/** Asks for the first page while the splash counts down, with the country stored by then. */
-export function prefetchHome(): void {
-  early ??= storedCountry()
-    .then((country) => request('indexUrl', { pageNum: 0, country }))
+/** Settles once the first page's query ahead has gone out. */
+let earlySent: Promise<void> | null = null;
+
+/**
+ * Asks for the first page while the splash counts down, with the country stored by then. Resolves once
+ * the query is on its way (the stored country is read first), not when it is answered.
+ */
+export function prefetchHome(): Promise<void> {
+  if (early && earlySent) return earlySent;
+  let sent: () => void = () => {};
+  earlySent = new Promise<void>((resolve) => {
+    sent = resolve;
+  });
+  early = storedCountry()
+    .then((country) => {
+      const reply = request('indexUrl', { pageNum: 0, country });
+      sent();
+      return reply;
+    })
     .then((body) => {
       try {
         preloadFirstScreen(body);
@@ -85,6 +100,7 @@ export function prefetchHome(): void {
       }
       return body;
     });
+  return earlySent;
 }
 
 function firstPageQuery(pageNum: number): Promise<unknown> {

@@ -42,6 +42,7 @@ export class _WelcomePageState extends PageState {
   private firstSecond: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   private prefetched = false;
+  private sent: Promise<void> = Promise.resolve();
   private code: Promise<IndexModule> | null = null;
 
   constructor(private readonly navigator: Pick<NavigatorApi, 'replace'>) {
@@ -63,10 +64,12 @@ export class _WelcomePageState extends PageState {
   }
 
   /** The first page's query goes out once per splash: on its own, or at the latest as the splash leaves. */
-  private prefetchOnce(m: IndexModule): void {
-    if (this.prefetched) return;
-    this.prefetched = true;
-    m.prefetchHome?.();
+  private prefetchOnce(m: IndexModule): Promise<void> {
+    if (!this.prefetched) {
+      this.prefetched = true;
+      this.sent = m.prefetchHome?.() ?? Promise.resolve();
+    }
+    return this.sent;
   }
 
   protected override dispose(): void {
@@ -107,20 +110,16 @@ export class _WelcomePageState extends PageState {
     // rather than in one long task on a slow phone; the shell shows once it is whole.
     const show = () => startTransition(() => this.navigator.replace(indexPage(), 'fade'));
     // Whether the countdown ran out or was skipped, the home feed's first page is on its way before the
-    // shell appears: asked for by the shell itself it would queue behind the other tabs' pictures.
+    // shell appears: asked for by the shell itself it would queue behind the other tabs' pictures. Only
+    // the stored country is read first; a store that never answers holds the shell back a second at most.
+    const showOnceSent = (m: IndexModule) =>
+      void Promise.race([this.prefetchOnce(m), new Promise((resolve) => setTimeout(resolve, 1000))]).then(show);
     if (indexModule) {
-      this.prefetchOnce(indexModule);
-      show();
+      showOnceSent(indexModule);
       return;
     }
-    void (this.code ?? loadIndexPage()).then(
-      (m) => {
-        this.prefetchOnce(m);
-        show();
-      },
-      // Code that does not come shows the page stack's failure view, not a splash that never leaves.
-      show,
-    );
+    // Code that does not come shows the page stack's failure view, not a splash that never leaves.
+    void (this.code ?? loadIndexPage()).then(showOnceSent, show);
   }
 
   private stopTimers(): void {
