@@ -67,7 +67,7 @@ export class _WelcomePageState extends PageState {
   private prefetchOnce(m: IndexModule): Promise<void> {
     if (!this.prefetched) {
       this.prefetched = true;
-      this.sent = m.prefetchHome?.() ?? Promise.resolve();
+      this.sent = Promise.resolve(m.prefetchHome?.()).then(() => {});
     }
     return this.sent;
   }
