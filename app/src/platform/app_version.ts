@@ -38,30 +38,32 @@ export async function newerVersion(fetcher: typeof fetch = fetch): Promise<strin
   }
 }
 
-/** A waiting worker takes over now; resolves once it controls the page, or after `limitMs` regardless. */
-async function takeOver(limitMs: number): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
+/**
+ * A new worker takes over now (told to skip its wait once installed). True once it controls the page, or
+ * when there is no worker to wait for (no offline worker here); false when it did not within `limitMs`.
+ */
+async function takeOver(limitMs: number): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return true;
   const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
-  if (!registration) return;
+  if (!registration) return true;
   await registration.update().catch(() => {});
   const worker = registration.waiting ?? registration.installing;
-  if (!worker) return;
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
+  if (!worker) return true;
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), limitMs);
     navigator.serviceWorker.addEventListener(
       'controllerchange',
       () => {
         clearTimeout(timer);
-        resolve();
+        resolve(true);
       },
       { once: true },
     );
-    if (worker.state === 'installed') worker.postMessage({ type: 'SKIP_WAITING' });
-    else
-      worker.addEventListener(
-        'statechange',
-        () => worker.state === 'installed' && worker.postMessage({ type: 'SKIP_WAITING' }),
-      );
+    const skip = () => {
+      if (worker.state === 'installed') worker.postMessage({ type: 'SKIP_WAITING' });
+    };
+    worker.addEventListener('statechange', skip);
+    skip();
   });
 }
 
@@ -83,12 +85,13 @@ export async function reloadIntoNewVersion(
   if (deployed === null) return false;
   try {
     if (sessionStorage.getItem(reloadKey) === deployed) return false;
-    sessionStorage.setItem(reloadKey, deployed);
   } catch {
     // Without a place to remember it, a reload could repeat: stay on the failure view.
     return false;
   }
-  await takeOver(3000);
+  // A reload while the old worker still controls the page would only bring the old version back.
+  if (!(await takeOver(10_000))) return false;
+  sessionStorage.setItem(reloadKey, deployed);
   reload();
   return true;
 }
