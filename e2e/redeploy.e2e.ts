@@ -166,25 +166,9 @@ test('with its worker in control, an open app keeps working across a redeploy an
     // which is not precached and is gone from the server: the app moves to version B at that address.
     await page.locator('.index-bar').getByText('我的').click();
     await page.getByRole('button', { name: '我的地址' }).click();
+    // The address list's code is only in version A's cache now: it opens all the same.
     await expect(page.locator('.nav-page[data-page-top]').getByText('新建地址')).toBeVisible();
     await page.locator('.nav-page[data-page-top]').getByText('新建地址').click();
-    await page.waitForTimeout(8000);
-    console.log(
-      'DEBUG',
-      entryA,
-      await runningEntry(page),
-      await page.evaluate(async () => {
-        const r = await navigator.serviceWorker.getRegistration();
-        return JSON.stringify({
-          c: navigator.serviceWorker.controller?.scriptURL,
-          w: r?.waiting?.state,
-          i: r?.installing?.state,
-          a: r?.active?.state,
-          k: sessionStorage.getItem('tamsory.reloadedFor'),
-        });
-      }),
-    );
-    await expect(page.getByText('添加收货地址')).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => runningEntry(page), { timeout: 30_000 }).not.toBe(entryA);
     await expect(page.getByText('添加收货地址')).toBeVisible({ timeout: 30_000 });
     expect(new URL(page.url()).hash).toBe('#/addAddress');
