@@ -99,14 +99,20 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The entry the running page was started with. */
+/** The entry the running page was started with; null while a reload is under way. */
 const runningEntry = (page: Page) =>
-  page.evaluate(
-    () =>
-      /import\(\s*["']([^"']+)["']/.exec(
-        document.querySelector('script[type="module"]')?.textContent ?? '',
-      )?.[1],
-  );
+  page
+    .evaluate(() => {
+      const script = document.querySelector('script[type="module"]');
+      return /import\(\s*["']([^"']+)["']/.exec(script?.textContent ?? '')?.[1] ?? null;
+    })
+    .catch(() => null);
+
+/** Whether the page now runs another build than `entryA`. */
+async function newVersionRuns(page: Page, entryA: string | null): Promise<boolean> {
+  const entry = await runningEntry(page);
+  return entry !== null && entry !== entryA;
+}
 
 /** Records, across reloads, whether the page stack ever vanished from a document that had shown it. */
 async function watchForBlank(page: Page) {
@@ -169,7 +175,7 @@ test('with its worker in control, an open app keeps working across a redeploy an
     // The address list's code is only in version A's cache now: it opens all the same.
     await expect(page.locator('.nav-page[data-page-top]').getByText('新建地址')).toBeVisible();
     await page.locator('.nav-page[data-page-top]').getByText('新建地址').click();
-    await expect.poll(() => runningEntry(page), { timeout: 30_000 }).not.toBe(entryA);
+    await expect.poll(() => newVersionRuns(page, entryA), { timeout: 30_000 }).toBe(true);
     await expect(page.getByText('添加收货地址')).toBeVisible({ timeout: 30_000 });
     expect(new URL(page.url()).hash).toBe('#/addAddress');
     expect(await page.evaluate(() => sessionStorage.getItem('blanked'))).toBeNull();
@@ -180,4 +186,36 @@ test('with its worker in control, an open app keeps working across a redeploy an
   } finally {
     await stop(server);
   }
+});
+
+test.describe('without an offline worker (the first visit, or the native shell)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code is gone after a redeploy shows no blank screen: the app reloads there into the new version', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    let server = await serve(distA);
+    try {
+      await watchForBlank(page);
+      await page.goto(`${origin}/`);
+      await skipSplash(page);
+      await page.locator('.index-bar').getByText('我的').click();
+      const entryA = await runningEntry(page);
+
+      await stop(server);
+      server = await serve(distB);
+
+      // The address list was never fetched ahead: its version A chunk is gone from the server.
+      await page.getByRole('button', { name: '我的地址' }).click();
+      await expect.poll(() => newVersionRuns(page, entryA), { timeout: 30_000 }).toBe(true);
+      await expect(page.locator('.nav-page[data-page-top]').getByText('新建地址')).toBeVisible({
+        timeout: 30_000,
+      });
+      expect(new URL(page.url()).hash).toBe('#/address');
+      expect(await page.evaluate(() => sessionStorage.getItem('blanked'))).toBeNull();
+    } finally {
+      await stop(server);
+    }
+  });
 });
