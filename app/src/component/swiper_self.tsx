@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { H, useScreen, W } from '../platform/screen';
+import { navigate } from '../router/application';
 import { useShown } from '../router/navigator';
 import { routes } from '../router/routers';
-import { openWebPath } from '../router/web_pages';
 import './swiper_self.css';
 
 /** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */
@@ -51,7 +51,7 @@ export function SwiperSelf({ banners }: { banners: unknown[] }) {
                 aria-label={field(banner, 'name')}
                 onClick={() => {
                   const path = bannerPath(banner);
-                  if (path !== null) openWebPath(path);
+                  if (path !== null) void navigate(path);
                 }}
               >
                 <img

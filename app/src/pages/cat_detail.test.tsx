@@ -111,7 +111,7 @@ describe('CatDetailPage', () => {
     expect(container.querySelectorAll('.detail-shop-grade-off')).toHaveLength(5 - filled);
   });
 
-  it("opens a tag's target: our own pages in the web page route, other http(s) pages outside, others nowhere", async () => {
+  it("opens a tag's http(s) target in the web page route; other targets open nothing", async () => {
     const own = `${webHost}/static/a.htm`;
     const tagMapperBeans = [
       { tagName: '疫苗齐全', jumpUrl: `/pages/web?webView=${encodeURIComponent(own)}` },
@@ -122,15 +122,13 @@ describe('CatDetailPage', () => {
       { tagName: '坏地址', jumpUrl: '/pages/web?webView=%E0%A4%A' },
       { tagName: '无', jumpUrl: null },
     ];
-    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
     const view = await open({ msgBody: { ...detailBody, tagMapperBeans } });
     for (const tag of tagMapperBeans) (screen.getByText(tag.tagName) as HTMLElement).click();
     expect(view.pushed).toEqual([
       `/web?url=${encodeURIComponent(own)}&name=${encodeURIComponent('疫苗齐全')}`,
       `/web?url=${encodeURIComponent(`${own}?c=1`)}&name=${encodeURIComponent('签署 质保')}`,
+      `/web?url=${encodeURIComponent('http://x.test/b?c=1')}&name=${encodeURIComponent('外站')}`,
     ]);
-    expect(windowOpen.mock.calls).toEqual([['http://x.test/b?c=1', '_blank', 'noopener,noreferrer']]);
-    windowOpen.mockRestore();
   });
 
   it('gives a video cat a box of the video aspect on the width scale, with the same player view', async () => {

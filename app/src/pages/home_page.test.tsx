@@ -307,7 +307,7 @@ describe('home page', () => {
     expect(view.pushed).toEqual([]);
   });
 
-  it('a banner tap takes the piece after the first "webView=" as it is: our pages open inside, others outside', async () => {
+  it('a banner tap takes the piece after the first "webView=" as it is; one without it opens nothing', async () => {
     const user = userEvent.setup();
     const own = (path: string) => encodeURIComponent(`${webHost}${path}`);
     const banner = (id: string, link: string, name: string) => ({
@@ -323,7 +323,6 @@ describe('home page', () => {
       banner('3', `y?webView=${own('/static/b3.htm')}webView=p2`, '横幅三'),
       banner('4', 'z?webView=https%3A%2F%2Fa.test%2Fb', '横幅四'),
     ];
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     answer('indexUrl', homeReply('b', true, { banners }));
     const view = renderPage(<HomePage />);
     await screen.findByText('布偶猫');
@@ -332,9 +331,9 @@ describe('home page', () => {
     expect(view.pushed).toEqual([
       `/web?url=${own('/static/b3.htm')}&name=${encodeURIComponent('横幅三')}`,
       `/web?url=${own('/static/b1.htm')}&name=${encodeURIComponent('横幅 一')}`,
+      // Someone else's page: the web page route says so and offers the browser (see html.test.tsx).
+      `/web?url=https%3A%2F%2Fa.test%2Fb&name=${encodeURIComponent('横幅四')}`,
     ]);
-    expect(open.mock.calls).toEqual([['https://a.test/b', '_blank', 'noopener,noreferrer']]);
-    open.mockRestore();
   });
 
   it('seven categories: all built into the grid, the position is what a tap opens', async () => {

@@ -12,8 +12,7 @@ import { request } from '../request/http_request';
 import { isList, isObject, type Json, type JsonObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
 import { routes } from '../router/routers';
-import { PageState, usePageState } from '../state/page_state';
-import { Pager } from '../state/pager';
+import { Pager, PageState, usePageState } from '../state/page_state';
 import { builtInBanners, builtInCategories } from './home/built_in';
 import { CatNav } from './home/cat_nav';
 import { Slogan } from './home/slogan';
@@ -74,32 +73,25 @@ export function preloadFirstScreen(body: unknown): void {
 }
 
 /** Settles once the first page's query ahead has gone out. */
-let earlySent: Promise<void> | null = null;
+let earlySent: Promise<unknown> = Promise.resolve();
 
 /**
  * Asks for the first page while the splash counts down, with the country stored by then. Resolves once
  * the query is on its way (the stored country is read first), not when it is answered.
  */
-export function prefetchHome(): Promise<void> {
-  if (early && earlySent) return earlySent;
-  let sent: () => void = () => {};
-  earlySent = new Promise<void>((resolve) => {
-    sent = resolve;
+export function prefetchHome(): Promise<unknown> {
+  if (early) return earlySent;
+  const sent = storedCountry().then((country) => ({ reply: request('indexUrl', { pageNum: 0, country }) }));
+  earlySent = sent;
+  early = sent.then(async ({ reply }) => {
+    const body = await reply;
+    try {
+      preloadFirstScreen(body);
+    } catch {
+      /* fetching ahead is only a head start */
+    }
+    return body;
   });
-  early = storedCountry()
-    .then((country) => {
-      const reply = request('indexUrl', { pageNum: 0, country });
-      sent();
-      return reply;
-    })
-    .then((body) => {
-      try {
-        preloadFirstScreen(body);
-      } catch {
-        /* fetching ahead is only a head start */
-      }
-      return body;
-    });
   return earlySent;
 }
 

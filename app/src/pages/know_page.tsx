@@ -11,8 +11,7 @@ import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
 import { routes } from '../router/routers';
-import { PageState, usePageState } from '../state/page_state';
-import { Pager } from '../state/pager';
+import { Pager, PageState, usePageState } from '../state/page_state';
 import './know_page.css';
 
 /** The `techBean` of a reply when its batch, flag and cursor are all there and of the right kind. */

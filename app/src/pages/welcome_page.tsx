@@ -108,22 +108,11 @@ export class _WelcomePageState extends PageState {
     this.stopTimers();
     // In a transition: React builds the tab shell in slices between frames while the splash stays up,
     // rather than in one long task on a slow phone; the shell shows once it is whole.
-    let shown = false;
-    const show = () => {
-      if (shown) return;
-      shown = true;
-      startTransition(() => this.navigator.replace(indexPage(), 'fade'));
-    };
+    const show = () => startTransition(() => this.navigator.replace(indexPage(), 'fade'));
     // Whether the countdown ran out or was skipped, the home feed's first page is on its way before the
     // shell appears: asked for by the shell itself it would queue behind the other tabs' pictures. Only
-    // the stored country is read first; a store that never answers holds the shell back a second at most.
-    const showOnceSent = (m: IndexModule) => {
-      const bound = setTimeout(show, 1000);
-      void this.prefetchOnce(m).then(() => {
-        clearTimeout(bound);
-        show();
-      });
-    };
+    // the stored country is read first.
+    const showOnceSent = (m: IndexModule) => void this.prefetchOnce(m).then(show);
     if (indexModule) {
       showOnceSent(indexModule);
       return;

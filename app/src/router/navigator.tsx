@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { reloadIntoNewVersion, reloadSameAddress } from '../platform/app_version';
 import { type BackChannel, openBackChannel } from '../platform/back_button';
 import { PageBoundary } from './page_boundary';
 
@@ -122,9 +121,22 @@ interface LayerProps {
   onLeft: (id: number) => void;
 }
 
+/**
+ * The new-version check, kept out of the start-up code: fetched once the first screen is up (main.tsx), so
+ * it is in memory before a redeploy can take any code away.
+ */
+export const loadAppVersion = () => import('../platform/app_version');
 // A page whose code is gone from the server: the app moves to the new deployment when there is one.
-const onChunkError = () => void reloadIntoNewVersion();
-const reload = () => reloadSameAddress();
+const onChunkError = () =>
+  void loadAppVersion().then(
+    (m) => m.reloadIntoNewVersion(),
+    () => {},
+  );
+const reload = () =>
+  void loadAppVersion().then(
+    (m) => m.reloadSameAddress(),
+    () => window.location.reload(),
+  );
 
 function PageLayer({ entry, bottom, isTop, visible, handle, onEntered, onLeft }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);

@@ -54,7 +54,7 @@ describe('a page whose code does not load', () => {
     act(() => void view.navigator.push(<Page />));
     expect(await screen.findByText(failed, {}, { timeout: 5000 })).toBeInTheDocument();
     // The app asks whether a new version is deployed, and stays up meanwhile.
-    expect(reloadIntoNewVersion).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reloadIntoNewVersion).toHaveBeenCalledTimes(1));
     expect(screen.getByText('count 1')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: '重试' }));
@@ -90,7 +90,7 @@ describe('a page whose code does not load', () => {
     await screen.findByText(failed, {}, { timeout: 5000 });
     expect(reloadSameAddress).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '重试' }));
-    expect(reloadSameAddress).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reloadSameAddress).toHaveBeenCalledTimes(1));
   });
 
   it('a page that throws while rendering is held the same way, without a version check', async () => {

@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode } from 'react';
+import { LoadFailed } from '../component/load_failed';
 
 /** Thrown where a page's code could not be fetched (a lost connection, or a build the server no longer has). */
 export class ChunkLoadError extends Error {
@@ -7,7 +8,7 @@ export class ChunkLoadError extends Error {
     cause: unknown,
     readonly renew: () => void = () => {},
   ) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    super(String(cause), { cause });
     this.name = 'ChunkLoadError';
   }
 }
@@ -41,8 +42,8 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
     return { error };
   }
 
+  // React itself reports the error on the console.
   override componentDidCatch(error: unknown): void {
-    console.log(`ERROR:======>${error instanceof Error ? error.message : String(error)}`);
     if (error instanceof ChunkLoadError) this.props.onChunkError?.(error);
   }
 
@@ -58,41 +59,24 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
 
   override render(): ReactNode {
     const { error, attempt } = this.state;
-    if (error === null) return <PageAttempt key={attempt}>{this.props.children}</PageAttempt>;
+    if (error === null) return <Fragment key={attempt}>{this.props.children}</Fragment>;
     const { onBack } = this.props;
     return (
-      <div className="page-failed" role="alert">
+      <div className="page-failed">
         <header className="app-bar">
           <div className="app-bar-leading">
             {onBack ? (
-              <button type="button" className="app-bar-back" aria-label="返回" onClick={onBack}>
-                <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                  <path
-                    d="M15.5 4.5 8 12l7.5 7.5"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="2.2"
-                    strokeLinecap="round"
-                  />
-                </svg>
-              </button>
+              <button
+                type="button"
+                className="app-bar-back page-failed-back"
+                aria-label="返回"
+                onClick={onBack}
+              />
             ) : null}
           </div>
-          <div className="app-bar-title" />
-          <div className="app-bar-actions" />
         </header>
-        <div className="load-failed">
-          <p className="load-failed-text">{pageFailedText}</p>
-          <button type="button" className="load-failed-retry" onClick={this.retry}>
-            重试
-          </button>
-        </div>
+        <LoadFailed text={pageFailedText} onRetry={this.retry} />
       </div>
     );
   }
-}
-
-/** Keyed by the attempt, so a retry mounts the page afresh. */
-function PageAttempt({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

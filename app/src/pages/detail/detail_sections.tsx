@@ -2,7 +2,7 @@ import { DottedLine } from '../../component/dotted_line';
 import { PinkFlag } from '../../component/pink_flag';
 import { Price, PriceOrg } from '../../component/price';
 import { S, W } from '../../platform/screen';
-import { openWebPath } from '../../router/web_pages';
+import { navigate } from '../../router/application';
 import { type DetailAttr, type DetailTag, decimalText, tagPath } from './detail_reply';
 
 function SectionTitle({ title }: { title: string }) {
@@ -44,7 +44,7 @@ export function DetailInfo({ retailPrice, orgPrice, cardMoney, tags, title, brie
             className="detail-tag detail-press"
             onClick={() => {
               const path = tagPath(tag);
-              if (path !== null) openWebPath(path);
+              if (path !== null) void navigate(path);
             }}
           >
             {tag.tagName}

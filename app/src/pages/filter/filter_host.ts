@@ -2,8 +2,7 @@ import { preferences } from '../../platform/preferences';
 import { showToast } from '../../platform/toast';
 import { type Params, requestSecret } from '../../request/http_request';
 import { isList, isObject, type Json } from '../../request/reply';
-import { PageState } from '../../state/page_state';
-import { Pager } from '../../state/pager';
+import { Pager, PageState } from '../../state/page_state';
 
 /** One chip option: a gender or a breed. */
 export interface SymbolOption {

@@ -59,7 +59,7 @@ export function AccountForm({
         defaultValue={state.pwd}
         onChanged={(v) => state.setPwd(v)}
       />
-      <RoundedButton text={button} color={brandRed} textColor="#fff" type="submit" busy={state.busy} />
+      <RoundedButton text={button} color={brandRed} textColor="#fff" type="submit" />
       <div style={{ height: screenHeight() * 0.03 }} />
       <AlreadyHaveAnAccountCheck login={login} press={login ? openSignUp : openLogin} />
     </form>

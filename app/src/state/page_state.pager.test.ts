@@ -1,4 +1,4 @@
-import { type PageLoad, Pager } from './pager';
+import { type PageLoad, Pager } from './page_state';
 
 /** A load whose reply the test hands over when it likes; `merges` says whether a reply reads. */
 function held(merges = (body: string | null) => body !== null && body !== 'bad') {
