@@ -7,27 +7,12 @@ export interface RoundedButtonProps {
   color: string;
   textColor: string;
   type?: 'button' | 'submit';
-  /** An attempt is on its way: told to assistive technology; taps are ignored by the form's state. */
-  busy?: boolean;
 }
 
 /** A flat pill button 80 % of the screen width wide. */
-export function RoundedButton({
-  text,
-  press,
-  color,
-  textColor,
-  type = 'button',
-  busy = false,
-}: RoundedButtonProps) {
+export function RoundedButton({ text, press, color, textColor, type = 'button' }: RoundedButtonProps) {
   return (
-    <button
-      type={type}
-      className="rounded-button"
-      style={{ background: color }}
-      onClick={press}
-      aria-busy={busy || undefined}
-    >
+    <button type={type} className="rounded-button" style={{ background: color }} onClick={press}>
       <span className="rounded-button-label" style={{ color: textColor }}>
         {text}
       </span>

@@ -182,12 +182,10 @@ describe('an attempt', () => {
     );
     const state = new _AccountFormState(mode, '13800000000', '1234567');
     const first = state.attempt();
-    expect(state.busy).toBe(true);
     expect(await state.attempt()).toBeNull();
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     replies[0]();
     expect(await first).toEqual({ kind: 'refused', msgInfo: '密码错误' });
-    expect(state.busy).toBe(false);
     // Free again: the next tap is an attempt of its own, and an acceptance stays busy until the restart.
     const second = state.attempt();
     await vi.waitFor(() => expect(replies).toHaveLength(2));

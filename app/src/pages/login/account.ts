@@ -94,10 +94,6 @@ export class _AccountFormState extends PageState {
     this.pwd = value;
   }
 
-  get busy(): boolean {
-    return this.attempting;
-  }
-
   /**
    * One attempt at a time: a tap while one is on its way does nothing. A refused or failed attempt frees the
    * form again; an accepted one keeps it busy until the restart takes the screen away.
@@ -111,16 +107,10 @@ export class _AccountFormState extends PageState {
       showToast(problem);
       return null;
     }
-    this.setState(() => {
-      this.attempting = true;
-    });
+    this.attempting = true;
     const body = await requestSecret(texts.endpoint, { phone: this.phone, pwd: this.pwd });
     const outcome = readAccountReply(body);
-    if (outcome.kind !== 'accepted') {
-      this.setState(() => {
-        this.attempting = false;
-      });
-    }
+    if (outcome.kind !== 'accepted') this.attempting = false;
     if (outcome.kind === 'refused') {
       showToast(outcome.msgInfo);
     } else if (outcome.kind === 'accepted') {
