@@ -120,8 +120,10 @@ function chunksHolding(modules: string[]): Set<string> {
 /**
  * The manifest and the offline worker (Workbox). The worker precaches the app and its own pictures, keeps
  * the backend's pictures that were seen in a bounded cache, and never touches API replies: they are POSTs,
- * and a stale price would mislead. A new build's worker takes over at once, so the next start runs it; the
- * page registers the worker itself (platform/service_worker.ts), later than the first screen.
+ * and a stale price would mislead. A new build's worker waits while the old version is open, so an open app
+ * keeps finding its own code (the old entries stay cached until the new worker takes over); it takes over at
+ * the next start, or when the open app has to start over anyway (platform/app_version.ts). The page registers
+ * the worker itself (platform/service_worker.ts), later than the first screen.
  */
 function offline(): Plugin[] {
   return VitePWA({
@@ -155,7 +157,8 @@ function offline(): Plugin[] {
         },
       ],
       inlineWorkboxRuntime: true,
-      skipWaiting: true,
+      // The new worker waits; the page tells it to take over (a SKIP_WAITING message) when it reloads into it.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       // Hashed names already tell versions apart.

@@ -119,7 +119,11 @@ test('after one visit a start without network reaches the tab shell and the scre
     )
     .toBe(cachedCategory.length);
   await page.locator(tabBar).getByText('知识').click();
-  await expect(page.getByText('数据异常..')).toBeVisible({ timeout: 10_000 });
+  // Its first batch cannot come: said as a failure, with a retry.
+  await expect(page.locator('.know-empty').getByText('加载失败，请检查网络后重试')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.locator('.know-empty').getByRole('button', { name: '重试' })).toBeVisible();
   // API replies are never answered from a cache: offline, they fail.
   expect(apiCalls.length).toBeGreaterThan(0);
   expect(errors).toEqual([]);

@@ -6,6 +6,7 @@ import { isNativeShell } from './platform/native';
 import { measureWindow } from './platform/screen';
 import { loadToast } from './platform/toast';
 import { pagesAhead } from './router/handlers';
+import { loadAppVersion } from './router/navigator';
 import { createRegistry, RegistryProvider } from './state/registry';
 import './styles.css';
 
@@ -23,7 +24,7 @@ const root = createRoot(document.getElementById('root')!);
 startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree));
 
 // Once the first goods cards are painted, the pages a shopper most likely opens next (and the toast's code),
-// fetched in idle time, so a first tap on a card does not wait. Not before: on a slow network whatever is
+// fetched in idle time, so a first tap on a card does not wait; then the new-version check. Not before: on a slow network whatever is
 // fetched during the countdown delays the first screen. One at a time, each from its own idle callback,
 // so their code is evaluated in short tasks rather than together in one long one.
 const whenIdle = () =>
@@ -33,7 +34,7 @@ const whenIdle = () =>
       : setTimeout(resolve, 0),
   );
 void afterFirstScreen().then(async () => {
-  for (const load of [...pagesAhead, loadToast]) {
+  for (const load of [...pagesAhead, loadToast, loadAppVersion]) {
     await whenIdle();
     await load().catch(() => {});
   }

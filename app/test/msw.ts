@@ -39,7 +39,7 @@ export function traffic() {
 }
 
 /**
- * Answers an endpoint key with a JSON reply (or a Response the function builds) and records every body
+ * Answers an endpoint key with a JSON reply (or a Response, or a promise of either, the function builds) and records every body
  * posted to it.
  */
 export function answer(key: string, reply: unknown | ((body: unknown, call: number) => unknown)) {
@@ -48,7 +48,7 @@ export function answer(key: string, reply: unknown | ((body: unknown, call: numb
     http.post(endpoints[key], async ({ request }) => {
       const body = await request.json();
       bodies.push(body);
-      // A function may answer later, through a promise.
+      // A function may answer later, with a promise: the reply is held until it settles.
       const value = await (typeof reply === 'function'
         ? (reply as (b: unknown, c: number) => unknown)(body, bodies.length)
         : reply);

@@ -61,19 +61,38 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(faults)('getAct fault: %s', (_, fault, next) => {
-  it('on the first load: the empty view, no error; a tap on 综合 loads once it works again', async () => {
+  it('on the first load: a failure view, not "no cats"; its retry asks the same query again', async () => {
     let failing = true;
-    const served = flaky(() => failing, fault);
+    const asked: unknown[] = [];
+    const served: number[] = [];
+    server.use(
+      http.post(endpoints.getAct, async ({ request }) => {
+        asked.push(await request.clone().json());
+        if (failing) return fault();
+        const body = (await request.json()) as { currentPage: number };
+        served.push(body.currentPage);
+        return HttpResponse.json(actReply(body.currentPage, true));
+      }),
+    );
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const net = traffic();
     renderPage(<ActPage id="1" />);
     await waitFor(() => expect(net.sent).toBe(2));
     await faultDone(net, next, 2); // getSymbol and the failed first page
-    expect(screen.getByText('还没有猫舍上架您想找的猫咪')).toBeInTheDocument();
+    if (next === null) {
+      // Still on its way: the page waits as it does for any first reply, with no failure said yet.
+      expect(screen.queryByRole('alert')).toBeNull();
+      return;
+    }
+    expect(screen.queryByText('还没有猫舍上架您想找的猫咪')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败');
     failing = false;
-    await user.click(screen.getByText('综合'));
+    await user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('p0猫0')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(served).toEqual([0]);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toEqual(asked[0]);
   });
 
   it('on the next page: the list stays; the next scroll to the end loads more', async () => {

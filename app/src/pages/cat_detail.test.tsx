@@ -4,6 +4,7 @@ import { detailBody } from '../../test/fixtures/detail';
 import { answer, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import type { FakePlayer } from '../component/video/fake_player';
+import { webHost } from '../config/settings';
 import { setScreenSize } from '../platform/screen';
 import { CatDetailPage, loadingVideoUrl } from './cat_detail';
 import { bodyText, readDetailReply } from './detail/detail_reply';
@@ -101,7 +102,6 @@ describe('CatDetailPage', () => {
     [9, 5],
     [-1, 0],
     [2.7, 2],
-    ['4', 0],
     [null, 0],
   ])('fills as many diamonds as the grade %j allows: %i', async (grade, filled) => {
     const { container } = await open({
@@ -112,9 +112,11 @@ describe('CatDetailPage', () => {
   });
 
   it("opens a tag's http(s) target in the web page route; other targets open nothing", async () => {
+    const own = `${webHost}/static/a.htm`;
     const tagMapperBeans = [
-      { tagName: '疫苗齐全', jumpUrl: '/pages/web?webView=https%3A%2F%2Fx.test%2Fa.htm' },
-      { tagName: '签署 质保', jumpUrl: 'http://x.test/b?c=1' },
+      { tagName: '疫苗齐全', jumpUrl: `/pages/web?webView=${encodeURIComponent(own)}` },
+      { tagName: '签署 质保', jumpUrl: `${own}?c=1` },
+      { tagName: '外站', jumpUrl: 'http://x.test/b?c=1' },
       { tagName: '脚本', jumpUrl: 'javascript:alert(1)' },
       { tagName: '小程序', jumpUrl: '/pages/index/index' },
       { tagName: '坏地址', jumpUrl: '/pages/web?webView=%E0%A4%A' },
@@ -125,8 +127,9 @@ describe('CatDetailPage', () => {
       for (const tag of tagMapperBeans) (screen.getByText(tag.tagName) as HTMLElement).click();
     });
     expect(view.pushed).toEqual([
-      `/web?url=https%3A%2F%2Fx.test%2Fa.htm&name=${encodeURIComponent('疫苗齐全')}`,
-      `/web?url=${encodeURIComponent('http://x.test/b?c=1')}&name=${encodeURIComponent('签署 质保')}`,
+      `/web?url=${encodeURIComponent(own)}&name=${encodeURIComponent('疫苗齐全')}`,
+      `/web?url=${encodeURIComponent(`${own}?c=1`)}&name=${encodeURIComponent('签署 质保')}`,
+      `/web?url=${encodeURIComponent('http://x.test/b?c=1')}&name=${encodeURIComponent('外站')}`,
     ]);
   });
 
@@ -149,13 +152,32 @@ describe('CatDetailPage', () => {
     ['a failed call', () => new Response('no', { status: 500 })],
     ['a reply without msgBody', { msgCode: 200 }],
     ['a mistyped field', { msgBody: { ...detailBody, cardMoney: '30' } }],
-  ])('keeps the placeholder state after %s', async (_, reply) => {
-    await open(reply);
-    expect(screen.getAllByText('加载中..')).toHaveLength(3);
-    expect(screen.getByText('开卡再省0.0元')).toBeInTheDocument();
+    ['a mistyped grade', { msgBody: { ...detailBody, shopBean: { ...detailBody.shopBean, grade: '4' } } }],
+  ])(
+    'after %s: a failure view instead of a ￥0 cat loading for ever; its retry asks the same again',
+    async (_, reply) => {
+      const { bodies } = await open(reply, 'Thailand');
+      expect(screen.getByRole('alert')).toHaveTextContent('加载失败');
+      expect(screen.queryByText('加载中..')).toBeNull();
+      expect(screen.queryByText('开卡再省0.0元')).toBeNull();
+      expect(screen.getByText('猫咪详情页')).toBeInTheDocument();
+      answer('detailQ', { msgCode: 200, msgBody: detailBody });
+      screen.getByRole('button', { name: '重试' }).click();
+      expect(await screen.findByText(bodyText(detailBody, 'goodTitle'))).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(bodies).toEqual([{ goodId: '7', typeInt: 'Thailand' }]);
+    },
+  );
+
+  it('the retry sends the same query as the first load', async () => {
+    const { bodies } = await open(() => new Response('no', { status: 502 }), 'Thailand');
+    screen.getByRole('button', { name: '重试' }).click();
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
   });
 
-  it('never breaks on any reply: it keeps the placeholder or shows the reply, and no markup in it takes effect', async () => {
+  it('never breaks on any reply: it shows the failure view or the reply, and no markup in it takes effect', async () => {
     const keys = Object.keys(detailBody);
     const broken = fc
       .tuple(fc.constantFrom(...keys), fc.option(fc.jsonValue(), { nil: undefined }))
@@ -175,7 +197,8 @@ describe('CatDetailPage', () => {
         expect(bodies).toHaveLength(1);
         const taken = readDetailReply(reply);
         const title = container.querySelector('.detail-title')?.textContent;
-        expect(title).toBe(taken === null ? '加载中..' : bodyText(taken.body, 'goodTitle'));
+        expect(title).toBe(taken === null ? undefined : bodyText(taken.body, 'goodTitle'));
+        expect(container.querySelector('[role="alert"]') !== null).toBe(taken === null);
         // Texts from the reply are text: the markup in the title makes no element.
         expect(container.querySelector('.detail-info img')).toBeNull();
         unmount();

@@ -1,4 +1,5 @@
 import { AppBar } from '../component/app_bar';
+import { LoadFailed } from '../component/load_failed';
 import { VideoPlayerType, VideoPlayerUI } from '../component/video/video_player_ui';
 import { storageHost } from '../config/settings';
 import type { ServiceConfigModel } from '../model/service_config_model';
@@ -46,6 +47,9 @@ export class _CatDetailPageState extends PageState {
   _attrProductMapperBeans: DetailAttr[] = [];
   /** The reply is in: the page shows this cat and can share it. */
   _loaded = false;
+  /** The one load failed: a failure view with a retry instead of placeholders that never fill. */
+  _failed = false;
+  private country: string | null = null;
 
   constructor(goodId: string) {
     super();
@@ -63,14 +67,27 @@ export class _CatDetailPageState extends PageState {
     } catch {
       country = null;
     }
+    this.country = country;
     await this._commonQ(country);
+  }
+
+  /** The failure view's retry: the same query again. */
+  _retry(): Promise<void> {
+    this.setState(() => {
+      this._failed = false;
+    });
+    return this._commonQ(this.country);
   }
 
   async _commonQ(country: string | null): Promise<void> {
     const body = await requestSecret('detailQ', { goodId: this.goodId, typeInt: country });
-    if (body === null) return;
-    const reply = readDetailReply(body);
-    if (reply === null) return;
+    const reply = body === null ? null : readDetailReply(body);
+    if (reply === null) {
+      this.setState(() => {
+        this._failed = true;
+      });
+      return;
+    }
     console.log(`_picUrlsArray:${JSON.stringify(reply.body.picUrlsArray ?? null)}`);
     // The gallery's first picture starts loading now, while the page renders the reply.
     if (reply.videoUrlVertical === null && reply.picUrlsArray.length > 0 && typeof Image !== 'undefined') {
@@ -112,6 +129,15 @@ export function CatDetailPage({ goodId }: { goodId: string }) {
   useScreen();
   const body = state._body;
   const shop = shopOf(body);
+
+  if (state._failed) {
+    return (
+      <div className="cat-detail-page">
+        <AppBar title="猫咪详情页" back />
+        <LoadFailed onRetry={() => void state._retry()} />
+      </div>
+    );
+  }
 
   let media: React.ReactNode;
   if (state._videoUrlVertical === null) {

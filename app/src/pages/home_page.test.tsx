@@ -309,15 +309,30 @@ describe('home page', () => {
 
   it('a banner tap takes the piece after the first "webView=" as it is; one without it opens nothing', async () => {
     const user = userEvent.setup();
-    answer('indexUrl', homeReply('b'));
+    const own = (path: string) => encodeURIComponent(`${webHost}${path}`);
+    const banner = (id: string, link: string, name: string) => ({
+      id,
+      link,
+      image_url: `/img/b${id}.jpg`,
+      appId: 'null',
+      name,
+    });
+    const banners = [
+      banner('1', `x?webView=${own('/static/b1.htm')}`, '横幅 一'),
+      banner('2', 'no-web-view', '横幅二'),
+      banner('3', `y?webView=${own('/static/b3.htm')}webView=p2`, '横幅三'),
+      banner('4', 'z?webView=https%3A%2F%2Fa.test%2Fb', '横幅四'),
+    ];
+    answer('indexUrl', homeReply('b', true, { banners }));
     const view = renderPage(<HomePage />);
     await screen.findByText('布偶猫');
-    await user.click(screen.getAllByLabelText('横幅二')[0]);
-    await user.click(screen.getAllByLabelText('横幅三')[0]);
-    await user.click(screen.getAllByLabelText('横幅 一')[0]);
+    for (const name of ['横幅二', '横幅三', '横幅 一', '横幅四'])
+      await user.click(screen.getAllByLabelText(name)[0]);
     expect(view.pushed).toEqual([
-      `/web?url=p1&name=${encodeURIComponent('横幅三')}`,
-      `/web?url=https%3A%2F%2Fa.test%2Fb&name=${encodeURIComponent('横幅 一')}`,
+      `/web?url=${own('/static/b3.htm')}&name=${encodeURIComponent('横幅三')}`,
+      `/web?url=${own('/static/b1.htm')}&name=${encodeURIComponent('横幅 一')}`,
+      // Someone else's page: the web page route says so and offers the browser (see html.test.tsx).
+      `/web?url=https%3A%2F%2Fa.test%2Fb&name=${encodeURIComponent('横幅四')}`,
     ]);
   });
 

@@ -12,7 +12,7 @@ import { request } from '../request/http_request';
 import { isList, isObject, type Json, type JsonObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
 import { routes } from '../router/routers';
-import { PageState, usePageState } from '../state/page_state';
+import { Pager, PageState, usePageState } from '../state/page_state';
 import { builtInBanners, builtInCategories } from './home/built_in';
 import { CatNav } from './home/cat_nav';
 import { Slogan } from './home/slogan';
@@ -72,18 +72,27 @@ export function preloadFirstScreen(body: unknown): void {
   preloadPictures([...banners.slice(0, 1), ...cards, ...banners.slice(1)]);
 }
 
-/** Asks for the first page while the splash counts down, with the country stored by then. */
-export function prefetchHome(): void {
-  early ??= storedCountry()
-    .then((country) => request('indexUrl', { pageNum: 0, country }))
-    .then((body) => {
-      try {
-        preloadFirstScreen(body);
-      } catch {
-        /* fetching ahead is only a head start */
-      }
-      return body;
-    });
+/** Settles once the first page's query ahead has gone out. */
+let earlySent: Promise<unknown> = Promise.resolve();
+
+/**
+ * Asks for the first page while the splash counts down, with the country stored by then. Resolves once
+ * the query is on its way (the stored country is read first), not when it is answered.
+ */
+export function prefetchHome(): Promise<unknown> {
+  if (early) return earlySent;
+  const sent = storedCountry().then((country) => ({ reply: request('indexUrl', { pageNum: 0, country }) }));
+  earlySent = sent;
+  early = sent.then(async ({ reply }) => {
+    const body = await reply;
+    try {
+      preloadFirstScreen(body);
+    } catch {
+      /* fetching ahead is only a head start */
+    }
+    return body;
+  });
+  return earlySent;
 }
 
 function firstPageQuery(pageNum: number): Promise<unknown> {
@@ -101,10 +110,11 @@ export class _HomePageState extends PageState {
   defaultSearchKey = '曼基康猫咪';
   /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
   shownGoods: Json[] = [];
-  /** A page is on its way: the end of the list waits for it, so pages arrive in order and none is skipped. */
-  private loading = false;
-  /** Bumped by every pull-to-refresh. */
-  private generation = 0;
+  /**
+   * One page at a time, a failed page asked again, refreshes that fail put back. A failed first page shows
+   * no failure view here: the built-in blocks stand in, and the end of the list asks for it again.
+   */
+  readonly pager = new Pager();
 
   protected override initState(): void {
     console.log('初始化 首页');
@@ -118,17 +128,12 @@ export class _HomePageState extends PageState {
     });
   }
 
-  async _initData(): Promise<void> {
-    const generation = this.generation;
-    this.loading = true;
-    const body = await firstPageQuery(this.pageNum);
-    const current = generation === this.generation;
-    if (current) this.loading = false;
+  /** Takes a first page's reply: the blocks, and the cats unless `withGoods` is false. */
+  private mergeFirst(body: unknown, withGoods: boolean): boolean {
     const reply = readReply(body, true);
-    if (!reply) return;
+    if (!reply) return false;
     this.rebuild(() => {
-      // The blocks are taken in any case; the cats only while no pull-to-refresh has emptied the list since.
-      if (current) {
+      if (withGoods) {
         this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
         this.hasNext = reply.hasNext ?? this.hasNext;
       }
@@ -136,24 +141,41 @@ export class _HomePageState extends PageState {
       this.defaultSearchKey = reply.defaultSearchKey ?? this.defaultSearchKey;
       this.banners = reply.banners ?? this.banners;
     });
+    return true;
+  }
+
+  async _initData(): Promise<void> {
+    const pageNum = this.pageNum;
+    let body: unknown = null;
+    const outcome = await this.pager.load({
+      send: async () => {
+        body = await firstPageQuery(pageNum);
+        return body;
+      },
+      merge: (reply) => this.mergeFirst(reply, true),
+    });
+    // A pull-to-refresh since then owns the cats; the blocks of this reply are taken all the same.
+    if (outcome === 'dropped') this.mergeFirst(body, false);
   }
 
   /** The next page; true when its reply was merged. */
   async _loadData(): Promise<boolean> {
     this.pageNum += 1;
     const asked = this.pageNum;
-    const generation = this.generation;
-    this.loading = true;
-    const body = await request('indexUrl', { pageNum: asked });
-    // A pull-to-refresh since then owns the list: pages asked for before it would land out of order.
-    if (generation !== this.generation) return false;
-    this.loading = false;
-    const reply = readReply(body, false);
-    if (!reply) {
+    const outcome = await this.pager.load({
+      send: () => request('indexUrl', { pageNum: asked }),
+      merge: (body) => this.mergeNext(body),
       // A page that did not come is asked for again at the next end of the list, not skipped.
-      if (this.pageNum === asked) this.pageNum = asked - 1;
-      return false;
-    }
+      failed: () => {
+        if (this.pageNum === asked) this.pageNum = asked - 1;
+      },
+    });
+    return outcome === 'merged';
+  }
+
+  private mergeNext(body: unknown): boolean {
+    const reply = readReply(body, false);
+    if (!reply) return false;
     this.rebuild(() => {
       this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
       this.hasNext = reply.hasNext ?? this.hasNext;
@@ -163,27 +185,35 @@ export class _HomePageState extends PageState {
 
   /** Scrolled to the very end: one more page while the server has more and none is on its way. */
   _onListEnd(): void {
-    if (!this.hasNext || this.loading) return;
+    if (this.pager.firstLoadFailed) {
+      // The first page never came: it is the one asked for again, with its country.
+      void this.pager.retry();
+      return;
+    }
+    if (!this.pager.mayAskMore(this.hasNext)) return;
     showToast('加载中..');
     void this._loadData();
   }
 
   _pullToRefresh(): Promise<void> {
     const before = { goodsList: this.goodsList, pageNum: this.pageNum };
-    this.generation++;
-    const generation = this.generation;
     this.pageNum = 0;
     // Emptied without a rebuild: the cards stay until page 1 arrives.
     this.goodsList = [];
-    void this._loadData().then((merged) => {
-      if (merged || generation !== this.generation) return;
-      // A refresh that fails puts back the list still on screen and its paging, so the next end of the
-      // list goes on after the cards the shopper sees.
-      this.rebuild(() => {
-        this.goodsList = before.goodsList;
-        this.pageNum = before.pageNum;
-      });
-    });
+    this.pageNum += 1;
+    const asked = this.pageNum;
+    void this.pager.refresh(
+      { send: () => request('indexUrl', { pageNum: asked }), merge: (body) => this.mergeNext(body) },
+      () => {
+        // A refresh that fails puts back the list still on screen and its paging, so the next end of the
+        // list goes on after the cards the shopper sees.
+        this.rebuild(() => {
+          this.goodsList = before.goodsList;
+          this.pageNum = before.pageNum;
+        });
+        return this.goodsList.length > 0;
+      },
+    );
     return Promise.resolve();
   }
 

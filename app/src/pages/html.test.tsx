@@ -11,25 +11,38 @@ function frame(): HTMLIFrameElement | null {
 }
 
 describe('web view', () => {
-  it.each<[string, boolean]>([
-    ['http://localhost:8787/web/static/yinsi.htm', true],
-    ['https://example.test/a?b=1#c', true],
-    ['HTTPS://EXAMPLE.TEST/', true],
-    ['javascript:alert(1)', false],
-    [' javascript:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['blob:http://localhost/x', false],
-    ['/web/static/yinsi.htm', false],
-    ['', false],
-  ])('%j loads: %s', (url, loads) => {
-    expect(isWebAddress(url)).toBe(loads);
-    renderPage(<HtmlPage url={url} name="标题" />);
-    if (loads) {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, 'framed' | 'outside' | 'refused']>([
+    [`${webHost}/static/yinsi.htm`, 'framed'],
+    [`${webHost.toUpperCase()}/static/yinsi.htm`, 'framed'],
+    ['https://example.test/a?b=1#c', 'outside'],
+    [`${webHost.replace('://', '://evil.test@')}/static/yinsi.htm`, 'outside'],
+    ['javascript:alert(1)', 'refused'],
+    [' javascript:alert(1)', 'refused'],
+    ['data:text/html,<script>alert(1)</script>', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['blob:http://localhost/x', 'refused'],
+    ['/web/static/yinsi.htm', 'refused'],
+    ['', 'refused'],
+  ])('%j: %s', async (url, outcome) => {
+    expect(isWebAddress(url)).toBe(outcome !== 'refused');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    renderPage(<HtmlPage url={url} name="官方客服" />);
+    if (outcome === 'framed') {
       expect(frame()).toHaveAttribute('src', url);
+      expect(screen.getByText('官方客服')).toBeInTheDocument();
     } else {
       expect(frame()).toBeNull();
-      expect(screen.getByText('无法打开此网页地址')).toBeInTheDocument();
+      expect(screen.queryByText('官方客服')).toBeNull();
+    }
+    if (outcome === 'refused') expect(screen.getByText('无法打开此网页地址')).toBeInTheDocument();
+    if (outcome === 'outside') {
+      // Someone else's page: named by its host, not by the link's title, and opened outside on a tap.
+      expect(screen.getByText(new URL(url).host, { selector: '.app-bar *' })).toBeInTheDocument();
+      expect(open).not.toHaveBeenCalled();
+      await userEvent.setup().click(screen.getByRole('button', { name: '在浏览器中打开' }));
+      expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     }
   });
 

@@ -165,6 +165,27 @@ describe('knowledge page state', () => {
 });
 
 describe('knowledge page', () => {
+  it('a first batch that fails shows a failure view in place of "数据异常.."; its retry asks the same again', async () => {
+    let fail = true;
+    const bodies: Sent[] = [];
+    server.use(
+      http.post(endpoints.knowUrl, async ({ request }) => {
+        bodies.push((await request.json()) as Sent);
+        return fail ? HttpResponse.error() : HttpResponse.json(knowReply(['1'], true, 5));
+      }),
+    );
+    const user = userEvent.setup();
+    const view = renderPage(<KnowPage />);
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('加载失败');
+    expect(screen.queryByText('数据异常..')).toBeNull();
+    fail = false;
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(cardTitles(view.container)).toEqual(['文章 1']));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+  });
+
   it('shows "数据异常.." on a bare frame until articles arrive, then the bar, the cards and paging on', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => {

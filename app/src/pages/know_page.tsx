@@ -3,6 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import { AppBar } from '../component/app_bar';
 import { CardBoundary } from '../component/card_boundary';
 import { useListEnd } from '../component/list_end';
+import { LoadFailed } from '../component/load_failed';
 import { TextIconRow } from '../component/text_icon_row';
 import { storageHost, webHost } from '../config/settings';
 import { useScreen, W } from '../platform/screen';
@@ -10,7 +11,7 @@ import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
 import { routes } from '../router/routers';
-import { PageState, usePageState } from '../state/page_state';
+import { Pager, PageState, usePageState } from '../state/page_state';
 import './know_page.css';
 
 /** The `techBean` of a reply when its batch, flag and cursor are all there and of the right kind. */
@@ -30,21 +31,17 @@ export class _KnowPageState extends PageState {
   current = 0;
   /** The items as of the last rebuild: a pull-to-refresh empties `items` without one. */
   shownItems: Json[] = [];
-  /** A batch is on its way: the end of the list waits for it, so each cursor is asked for and merged once. */
-  private loading = false;
-  /** Bumped by every pull-to-refresh; batches asked for before it are dropped. */
-  private generation = 0;
+  /** One batch at a time, refreshes that fail put back, a failed first batch shown with a retry. */
+  readonly pager = new Pager(() => this.setState());
 
   protected override initState(): void {
     console.log('初始化 知识页面');
     void this.load();
   }
 
-  /** One batch from the current cursor; true when a reply was merged. */
-  async load(): Promise<boolean> {
-    const generation = this.generation;
-    this.loading = true;
-    const body = await request('knowUrl', {
+  /** The load of one batch from the cursor as it is now. */
+  private batch() {
+    const query = {
       currentPage: 0,
       newsFlag: false,
       illFlag: false,
@@ -56,39 +53,50 @@ export class _KnowPageState extends PageState {
       techCurrent: this.current,
       typeCurrent: 0,
       shareInfoCurrent: 0,
-    });
-    if (generation !== this.generation) return false;
-    this.loading = false;
-    const bean = readTechBean(body);
-    if (!bean) return false;
-    this.setState(() => {
-      this.items = [...this.items, ...bean.arrayBean];
-      this.flag = bean.flag;
-      this.current = bean.current;
-      this.shownItems = this.items;
-    });
-    return true;
+    };
+    return {
+      send: () => request('knowUrl', query),
+      merge: (body: unknown) => {
+        const bean = readTechBean(body);
+        if (!bean) return false;
+        this.setState(() => {
+          this.items = [...this.items, ...bean.arrayBean];
+          this.flag = bean.flag;
+          this.current = bean.current;
+          this.shownItems = this.items;
+        });
+        return true;
+      },
+    };
+  }
+
+  /** One batch from the current cursor; true when a reply was merged. */
+  async load(): Promise<boolean> {
+    return (await this.pager.load(this.batch())) === 'merged';
   }
 
   _onListEnd(): void {
-    if (this.flag && !this.loading) void this.load();
+    if (this.pager.mayAskMore(this.flag)) void this.load();
+  }
+
+  /** The failure view's retry: the first batch again, with the same query. */
+  _retry(): void {
+    void this.pager.retry();
   }
 
   _pullToRefresh(): Promise<void> {
     const before = { items: this.items, current: this.current };
-    this.generation++;
-    const generation = this.generation;
     this.current = 0;
     this.items = [];
-    void this.load().then((merged) => {
+    void this.pager.refresh(this.batch(), () => {
       // A refresh that fails puts back the list still on screen and its cursor, so paging on continues
       // after the cards the shopper sees.
-      if (merged || generation !== this.generation) return;
       this.setState(() => {
         this.items = before.items;
         this.current = before.current;
         this.shownItems = this.items;
       });
+      return this.items.length > 0;
     });
     return Promise.resolve();
   }
@@ -147,6 +155,13 @@ export function KnowPage() {
   const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
   useListEnd(scrollRef, () => state._onListEnd());
 
+  if (state.shownItems.length === 0 && state.pager.firstLoadFailed) {
+    return (
+      <div className="know-empty">
+        <LoadFailed onRetry={() => state._retry()} />
+      </div>
+    );
+  }
   if (state.shownItems.length === 0) {
     return (
       <div className="know-empty">

@@ -60,18 +60,28 @@ describe('splash timeline', () => {
     expect(prefetchHome).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for no home page ahead once the splash has gone', async () => {
-    server.use(
-      http.get(geoIpUrl, async () => {
-        await new Promise((r) => setTimeout(r, 5000));
-        return HttpResponse.text('{"country":"China","country_code":"CN"}');
-      }),
-    );
-    const state = new _WelcomePageState({ replace: vi.fn() });
-    state.attach();
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(prefetchHome).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the countdown runs out', 4000],
+    ['a skip', 1500],
+  ])(
+    'a lookup slower than the splash: %s still asks for the first page before the shell, once',
+    async (_, leaveAt) => {
+      server.use(
+        http.get(geoIpUrl, async () => {
+          await new Promise((r) => setTimeout(r, 5000));
+          return HttpResponse.text('{"country":"China","country_code":"CN"}');
+        }),
+      );
+      const order: string[] = [];
+      prefetchHome.mockImplementation(() => order.push('prefetch'));
+      const state = new _WelcomePageState({ replace: () => order.push('shell') });
+      state.attach();
+      await vi.advanceTimersByTimeAsync(leaveAt);
+      state.navigationPage();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(order).toEqual(['prefetch', 'shell']);
+    },
+  );
 
   it.each([
     ['a skip at 0.5 s does nothing', 500, 4000],

@@ -1,5 +1,6 @@
-import { lazy, startTransition } from 'react';
+import { startTransition } from 'react';
 import { get } from '../request/http_request';
+import { lazyPage } from '../router/handlers';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 
@@ -13,7 +14,8 @@ const loadIndexPage = () =>
 // The preferences plugin (and Capacitor's core with it) is not needed for the first paint: it arrives with
 // the tab shell's code, which imports it too.
 const loadPreferences = () => import('../platform/preferences').then((m) => m.preferences);
-const LazyIndexPage = lazy(() => loadIndexPage().then((m) => ({ default: m.IndexPage })));
+// Code that does not come fails into the page stack's failure view; its retry fetches it again.
+const LazyIndexPage = lazyPage(() => loadIndexPage().then((m) => m.IndexPage));
 
 /**
  * The tab shell, rendered directly once its code is here: through lazy() it would suspend for a moment,
@@ -39,6 +41,9 @@ export class _WelcomePageState extends PageState {
   countdownTimer: ReturnType<typeof setInterval> | null = null;
   private firstSecond: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private prefetched = false;
+  private sent: Promise<void> = Promise.resolve();
+  private code: Promise<IndexModule> | null = null;
 
   constructor(private readonly navigator: Pick<NavigatorApi, 'replace'>) {
     super();
@@ -46,16 +51,25 @@ export class _WelcomePageState extends PageState {
 
   protected override initState(): void {
     // The tab shell's code arrives while the countdown runs.
-    const code = loadIndexPage();
+    this.code = loadIndexPage();
     this.startTime();
     const lookup = this._commonQ();
-    // Once both are in, and the splash is still up, the home feed's first page is asked for, so its cards
-    // show with the tab shell.
-    void Promise.all([code, lookup])
+    // Once both are in, and the splash is still up, the home feed's first page is asked for (with the
+    // country just stored), so its cards show with the tab shell.
+    void Promise.all([this.code, lookup])
       .then(([m]) => {
-        if (!this.left) m.prefetchHome?.();
+        if (!this.left) this.prefetchOnce(m);
       })
       .catch(() => {});
+  }
+
+  /** The first page's query goes out once per splash: on its own, or at the latest as the splash leaves. */
+  private prefetchOnce(m: IndexModule): Promise<void> {
+    if (!this.prefetched) {
+      this.prefetched = true;
+      this.sent = Promise.resolve(m.prefetchHome?.()).then(() => {});
+    }
+    return this.sent;
   }
 
   protected override dispose(): void {
@@ -94,7 +108,17 @@ export class _WelcomePageState extends PageState {
     this.stopTimers();
     // In a transition: React builds the tab shell in slices between frames while the splash stays up,
     // rather than in one long task on a slow phone; the shell shows once it is whole.
-    startTransition(() => this.navigator.replace(indexPage(), 'fade'));
+    const show = () => startTransition(() => this.navigator.replace(indexPage(), 'fade'));
+    // Whether the countdown ran out or was skipped, the home feed's first page is on its way before the
+    // shell appears: asked for by the shell itself it would queue behind the other tabs' pictures. Only
+    // the stored country is read first.
+    const showOnceSent = (m: IndexModule) => void this.prefetchOnce(m).then(show);
+    if (indexModule) {
+      showOnceSent(indexModule);
+      return;
+    }
+    // Code that does not come shows the page stack's failure view, not a splash that never leaves.
+    void (this.code ?? loadIndexPage()).then(showOnceSent, show);
   }
 
   private stopTimers(): void {

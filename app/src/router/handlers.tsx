@@ -1,23 +1,35 @@
 import { type ComponentType, lazy, useState } from 'react';
+import { ChunkLoadError } from './page_boundary';
 import { first, Handler } from './router';
 
 /**
- * A page in its own chunk. Once the chunk is here (opened before, or fetched ahead by `preloadPages`),
- * the page renders directly: through lazy() every first open suspends, and React holds a revealed
- * Suspense boundary back for up to 300 ms. Each mounted page keeps the kind it started with.
+ * A page in its own chunk. Once the chunk is here (opened before, or fetched ahead), the page renders
+ * directly: through lazy() every first open suspends, and React holds a revealed Suspense boundary back for
+ * up to 300 ms. Each mounted page keeps the kind it started with. Code that fails to load throws a
+ * `ChunkLoadError` to the page's boundary, and the next mount (its retry) fetches it again.
  */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   const fetchPage = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Lazy = lazy(() => fetchPage().then((component) => ({ default: component })));
+    load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A retry mounts the page with a fresh lazy() (one that failed stays failed).
+        throw new ChunkLoadError(error, () => {
+          Lazy = makeLazy();
+        });
+      },
+    );
+  const makeLazy = () => lazy(() => fetchPage().then((component) => ({ default: component })));
+  let Lazy = makeLazy();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level.
   function Page(props: P) {
     const [Loaded] = useState(() => loaded);
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+    const [Current] = useState(() => Lazy);
+    return Loaded ? <Loaded {...props} /> : <Current {...props} />;
   }
   Page.preload = fetchPage;
   return Page;

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { type BackChannel, openBackChannel } from '../platform/back_button';
+import { PageBoundary } from './page_boundary';
 
 export type Transition = 'slide' | 'fade' | 'none';
 
@@ -111,6 +112,8 @@ function animate(el: HTMLElement | null, kind: Transition, reverse: boolean, don
 
 interface LayerProps {
   entry: Entry;
+  /** The stack's first page: nothing under it to go back to. */
+  bottom: boolean;
   isTop: boolean;
   visible: boolean;
   handle: PageHandle;
@@ -118,7 +121,24 @@ interface LayerProps {
   onLeft: (id: number) => void;
 }
 
-function PageLayer({ entry, isTop, visible, handle, onEntered, onLeft }: LayerProps) {
+/**
+ * The new-version check, kept out of the start-up code: fetched once the first screen is up (main.tsx), so
+ * it is in memory before a redeploy can take any code away.
+ */
+export const loadAppVersion = () => import('../platform/app_version');
+// A page whose code is gone from the server: the app moves to the new deployment when there is one.
+const onChunkError = () =>
+  void loadAppVersion().then(
+    (m) => m.reloadIntoNewVersion(),
+    () => {},
+  );
+const reload = () =>
+  void loadAppVersion().then(
+    (m) => m.reloadSameAddress(),
+    () => window.location.reload(),
+  );
+
+function PageLayer({ entry, bottom, isTop, visible, handle, onEntered, onLeft }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, enter, leaving, entered } = entry;
   // A pushed page slides in at once, on the compositor; its content renders from the next frame on, in
@@ -151,9 +171,15 @@ function PageLayer({ entry, isTop, visible, handle, onEntered, onLeft }: LayerPr
     >
       <PageContext.Provider value={handle}>
         <ShownProvider shown={isTop && !leaving}>
-          <Suspense fallback={<div className="page-loading" />}>
-            {content ? entry.page : <div className="page-loading" />}
-          </Suspense>
+          <PageBoundary
+            onBack={bottom ? undefined : () => handle.pop()}
+            onChunkError={onChunkError}
+            reload={reload}
+          >
+            <Suspense fallback={<div className="page-loading" />}>
+              {content ? entry.page : <div className="page-loading" />}
+            </Suspense>
+          </PageBoundary>
         </ShownProvider>
       </PageContext.Provider>
     </div>
@@ -336,10 +362,11 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
   return (
     <NavigatorContext.Provider value={api}>
       <div className="nav-stack">
-        {entries.map((entry) => (
+        {entries.map((entry, index) => (
           <PageLayer
             key={entry.id}
             entry={entry}
+            bottom={index === 0}
             isTop={entry.id === topId}
             visible={visibleIds.has(entry.id)}
             handle={handleFor(entry, entry.id === topId)}

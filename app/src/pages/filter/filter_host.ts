@@ -2,7 +2,7 @@ import { preferences } from '../../platform/preferences';
 import { showToast } from '../../platform/toast';
 import { type Params, requestSecret } from '../../request/http_request';
 import { isList, isObject, type Json } from '../../request/reply';
-import { PageState } from '../../state/page_state';
+import { Pager, PageState } from '../../state/page_state';
 
 /** One chip option: a gender or a breed. */
 export interface SymbolOption {
@@ -73,8 +73,8 @@ export abstract class FilterHostState extends PageState {
   generation = 0;
   /** Pages whose goods this generation has already appended. */
   private servedPages = new Set<number>();
-  /** Queries of this generation still on their way: the end of the list waits for them. */
-  private pending = 0;
+  /** One page at a time at the end of the list, a failed page asked again, a failed first page retried. */
+  readonly pager = new Pager(() => this.setState());
 
   abstract readonly variant: FilterVariant;
   /** Number of the page that the last reply served. */
@@ -126,7 +126,7 @@ export abstract class FilterHostState extends PageState {
    * and no query is on its way (an emptied list snaps to the top and reads as "at its end").
    */
   _onListEnd(): void {
-    if (!this._morePages || this.goodsList.length === 0 || this.pending > 0) return;
+    if (!this.pager.mayAskMore(this._morePages) || this.goodsList.length === 0) return;
     showToast(loadingText);
     void this._loadMoreData();
   }
@@ -155,7 +155,7 @@ export abstract class FilterHostState extends PageState {
   protected _newGeneration(): void {
     this.generation++;
     this.servedPages = new Set();
-    this.pending = 0;
+    this.pager.reset();
     this.goodsList = [];
   }
 
@@ -186,18 +186,28 @@ export abstract class FilterHostState extends PageState {
   }
 
   /** One query; resolves once it is sent. The reply merges later, unless a reload superseded it. */
-  async _commonQ(map: Params): Promise<void> {
-    const generation = this.generation;
+  _commonQ(map: Params): Promise<void> {
     const asked = map[this.pageKey];
-    this.pending++;
-    const { reply } = await this._send(this.endpointKey, map);
-    void reply.then((body) => {
-      if (generation !== this.generation || this.disposed) return;
-      this.pending--;
-      if (this._merge(body)) return;
-      // A page that did not come is asked for again at the next end of the list, not skipped.
-      if (typeof asked === 'number' && asked > 0 && this.currentPage === asked) this.currentPage = asked - 1;
+    return new Promise<void>((sent) => {
+      void this.pager.load({
+        send: async () => {
+          const { reply } = await this._send(this.endpointKey, map);
+          sent();
+          return reply;
+        },
+        merge: (body) => this._merge(body),
+        // A page that did not come is asked for again at the next end of the list, not skipped.
+        failed: () => {
+          if (typeof asked === 'number' && asked > 0 && this.currentPage === asked)
+            this.currentPage = asked - 1;
+        },
+      });
     });
+  }
+
+  /** The failure view's retry: the first page again, with the same query and filters. */
+  _retry(): void {
+    void this.pager.retry();
   }
 
   /** Sort bar taps: update the host, rebuild it, reload. */

@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useLayoutEffect, useRef } from 'react';
 import { CatList } from '../../component/cat_list';
 import { useListEnd } from '../../component/list_end';
+import { LoadFailed } from '../../component/load_failed';
 import { H } from '../../platform/screen';
 import { FilterBar } from './filter_bar';
 import type { FilterHostState } from './filter_host';
@@ -38,7 +39,13 @@ export function ListingBody({ host, onRefresh }: { host: FilterHostState; onRefr
         <div className="listing-layers">
           <FilterBar host={host} />
           <div ref={listRef} className="listing-results" style={{ top: barHeight }} data-testid="results">
-            {host.goodsList.length > 0 ? <CatList goodsList={host.goodsList} /> : <EmptyView />}
+            {host.goodsList.length > 0 ? (
+              <CatList goodsList={host.goodsList} />
+            ) : host.pager.firstLoadFailed ? (
+              <LoadFailed onRetry={() => host._retry()} />
+            ) : (
+              <EmptyView />
+            )}
           </div>
         </div>
       </PullToRefresh>

@@ -390,7 +390,7 @@ describe('network faults on the home feed', () => {
   );
 
   it.each(faults)(
-    'a first load lost to %s leaves the built-in blocks; the next scroll loads page 1',
+    'a first load lost to %s leaves the built-in blocks; the next scroll asks for that first page again',
     async (_, fault, hangs) => {
       let broken = true;
       const sent: unknown[] = [];
@@ -417,7 +417,10 @@ describe('network faults on the home feed', () => {
         return;
       }
       await waitFor(() => expect(view.container.querySelectorAll('.cat-item')).toHaveLength(2));
-      expect(sent).toEqual([{ pageNum: 0, country: null }, { pageNum: 1 }]);
+      expect(sent).toEqual([
+        { pageNum: 0, country: null },
+        { pageNum: 0, country: null },
+      ]);
     },
   );
 });

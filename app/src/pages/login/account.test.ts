@@ -163,6 +163,40 @@ describe('an attempt', () => {
     expect(await preferences.getString('userInfo')).toBe('{"nickName":"老用户"}');
   });
 
+  it.each<[AccountMode, 'signIn' | 'signUp']>([
+    ['login', 'signIn'],
+    ['register', 'signUp'],
+  ])('%s: taps while an attempt is on its way start none; a refusal frees the form', async (mode, key) => {
+    const restart = vi.spyOn(Application, 'restart').mockImplementation(() => {});
+    const replies: Array<() => void> = [];
+    const bodies = answer(
+      key,
+      (_: unknown, call: number) =>
+        new Promise((resolve) => {
+          const reply =
+            call === 1
+              ? { msgBody: { msgCode: 10001, msgInfo: '密码错误' } }
+              : { msgBody: { body: { userId: '1' } } };
+          replies.push(() => resolve(Response.json(reply)));
+        }),
+    );
+    const state = new _AccountFormState(mode, '13800000000', '1234567');
+    const first = state.attempt();
+    expect(await state.attempt()).toBeNull();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    replies[0]();
+    expect(await first).toEqual({ kind: 'refused', msgInfo: '密码错误' });
+    // Free again: the next tap is an attempt of its own, and an acceptance stays busy until the restart.
+    const second = state.attempt();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(await state.attempt()).toBeNull();
+    replies[1]();
+    expect((await second)?.kind).toBe('accepted');
+    expect(await state.attempt()).toBeNull();
+    expect(bodies).toHaveLength(2);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed check sends nothing', async () => {
     const bodies = answer('signIn', { msgBody: {} });
     const state = new _AccountFormState('login', '12345678', '1234567');

@@ -75,6 +75,9 @@ export function readAccountReply(body: unknown): AccountOutcome {
 
 /** The phone and password as typed, and the attempt the screen's button runs. */
 export class _AccountFormState extends PageState {
+  /** An attempt is on its way: another tap or Enter starts none (two acceptances would restart twice). */
+  private attempting = false;
+
   constructor(
     readonly mode: AccountMode,
     public phone = '',
@@ -91,8 +94,12 @@ export class _AccountFormState extends PageState {
     this.pwd = value;
   }
 
-  /** Every tap that passes the checks sends its own request; each acceptance stores and restarts. */
+  /**
+   * One attempt at a time: a tap while one is on its way does nothing. A refused or failed attempt frees the
+   * form again; an accepted one keeps it busy until the restart takes the screen away.
+   */
   async attempt(): Promise<AccountOutcome | null> {
+    if (this.attempting) return null;
     const texts = accountTexts[this.mode];
     console.log(texts.line);
     const problem = checkForm(this.mode, this.phone, this.pwd);
@@ -100,8 +107,10 @@ export class _AccountFormState extends PageState {
       showToast(problem);
       return null;
     }
+    this.attempting = true;
     const body = await requestSecret(texts.endpoint, { phone: this.phone, pwd: this.pwd });
     const outcome = readAccountReply(body);
+    if (outcome.kind !== 'accepted') this.attempting = false;
     if (outcome.kind === 'refused') {
       showToast(outcome.msgInfo);
     } else if (outcome.kind === 'accepted') {

@@ -1,0 +1,17 @@
+export const loadFailedText = '加载失败，请检查网络后重试';
+export const retryText = '重试';
+
+/**
+ * What a page shows where its first load failed: a failure said as such (not an empty result, not a
+ * placeholder that never fills), and a retry that asks again with the same query.
+ */
+export function LoadFailed({ onRetry, text = loadFailedText }: { onRetry: () => void; text?: string }) {
+  return (
+    <div className="load-failed" role="alert">
+      <p className="load-failed-text">{text}</p>
+      <button type="button" className="load-failed-retry" onClick={onRetry}>
+        {retryText}
+      </button>
+    </div>
+  );
+}

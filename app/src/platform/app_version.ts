@@ -1,0 +1,97 @@
+/**
+ * Moving an open app to a newly deployed version. A new build's offline worker waits while an old version
+ * is open (that version's code stays in its cache), so the open app keeps working; it takes over when the
+ * app next starts, or when the app has to start over anyway: a page whose code is gone from the server.
+ */
+
+const reloadKey = 'tamsory.reloadedFor';
+
+/**
+ * The entry script a page of the app starts (the hash in its file name is the build): the first module
+ * script's source, or the first module its inline start-up script imports.
+ */
+export function entryOf(doc: Document): string | null {
+  for (const script of doc.querySelectorAll<HTMLScriptElement>('script[type="module"]')) {
+    const src = script.getAttribute('src');
+    if (src) return src;
+    const imported = /import\(\s*["']([^"']+)["']\s*\)/.exec(script.textContent ?? '');
+    if (imported) return imported[1];
+  }
+  return null;
+}
+
+/**
+ * The entry script of the version the server deploys now, when it is not the running one; null when it is
+ * the same, or when it cannot be told (offline, no server). Asked past every cache, the worker's included
+ * (a query it has not precached).
+ */
+export async function newerVersion(fetcher: typeof fetch = fetch): Promise<string | null> {
+  const running = entryOf(document);
+  if (running === null) return null;
+  try {
+    const reply = await fetcher(`./?version-check=${Date.now()}`, { cache: 'no-store' });
+    if (!reply.ok) return null;
+    const deployed = entryOf(new DOMParser().parseFromString(await reply.text(), 'text/html'));
+    return deployed !== null && deployed !== running ? deployed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A new worker takes over now (told to skip its wait once installed). True once it controls the page, or
+ * when there is no worker to wait for (no offline worker here); false when it did not within `limitMs`.
+ */
+async function takeOver(limitMs: number): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return true;
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  if (!registration) return true;
+  await registration.update().catch(() => {});
+  const worker = registration.waiting ?? registration.installing;
+  if (!worker) return true;
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), limitMs);
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+    const skip = () => {
+      if (worker.state === 'installed') worker.postMessage({ type: 'SKIP_WAITING' });
+    };
+    worker.addEventListener('statechange', skip);
+    skip();
+  });
+}
+
+/** Starts the app over at the address it shows now (the page on top, through its link). */
+export function reloadSameAddress(): void {
+  window.location.reload();
+}
+
+/**
+ * Called when code the app needs failed to load. When the server now deploys another version, the app
+ * moves to it: its worker takes over and the page reloads at the same address, once per new version (a
+ * version that fails in turn shows the failure view instead of reloading for ever). True when it reloads.
+ */
+export async function reloadIntoNewVersion(
+  reload: () => void = reloadSameAddress,
+  fetcher: typeof fetch = fetch,
+): Promise<boolean> {
+  const deployed = await newerVersion(fetcher);
+  if (deployed === null) return false;
+  try {
+    if (sessionStorage.getItem(reloadKey) === deployed) return false;
+  } catch {
+    // Without a place to remember it, a reload could repeat: stay on the failure view.
+    return false;
+  }
+  // A reload while the old worker still controls the page would only bring the old version back.
+  if (!(await takeOver(10_000))) return false;
+  sessionStorage.setItem(reloadKey, deployed);
+  reload();
+  return true;
+}

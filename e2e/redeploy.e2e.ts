@@ -1,0 +1,221 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+
+// An open app across a redeploy: version A is open, the server restarts with version B, whose chunks all
+// have other names. Slow (two servers, an offline worker, a reload), so it lives in a file of its own.
+
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ mode: 'serial' });
+
+const repo = resolve(import.meta.dirname, '..');
+const port = Number(process.env.E2E_REDEPLOY_PORT ?? 8811);
+const origin = `http://localhost:${port}`;
+let work = '';
+
+/** Version B: version A with every hashed asset renamed (and every reference to it), as a rebuild does. */
+function nextBuild(distA: string, distB: string): void {
+  cpSync(distA, distB, { recursive: true });
+  const assets = join(distB, 'assets');
+  const renames = new Map<string, string>();
+  for (const name of readdirSync(assets)) {
+    const hashed = /^(.+)-([\w-]{8})\.(js|css)$/.exec(name);
+    if (!hashed) continue;
+    const renamed = `${hashed[1]}-${[...hashed[2]].reverse().join('')}.${hashed[3]}`;
+    if (renamed === name) continue;
+    renames.set(name, renamed);
+    renameSync(join(assets, name), join(assets, renamed));
+  }
+  const texts = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory()
+        ? texts(join(dir, e.name))
+        : /\.(?:js|css|html|json|webmanifest)$/.test(e.name)
+          ? [join(dir, e.name)]
+          : [],
+    );
+  for (const file of texts(distB)) {
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renames) text = text.split(from).join(to);
+    writeFileSync(file, text);
+  }
+  // The worker's precache names unhashed files (index.html) with a revision of their content: renew them.
+  const worker = join(distB, 'sw.js');
+  const renewed = readFileSync(worker, 'utf8').replace(
+    /url:"([^"]+)",revision:"[0-9a-f]+"/g,
+    (_, url: string) =>
+      `url:"${url}",revision:"${createHash('md5')
+        .update(readFileSync(join(distB, url)))
+        .digest('hex')}"`,
+  );
+  writeFileSync(worker, renewed);
+}
+
+/** The backend serving one build at the shared address (its own database, the same every time). */
+async function serve(dist: string): Promise<ChildProcess> {
+  const script = [
+    `import { buildServer } from './server/src/app.ts';`,
+    `import { loadSettings } from './server/src/settings.ts';`,
+    `const app = await buildServer({ settings: loadSettings(), appDist: ${JSON.stringify(dist)} });`,
+    `await app.listen({ port: ${port}, host: '127.0.0.1' });`,
+    `console.log('serving');`,
+    `process.on('SIGTERM', () => app.close().then(() => process.exit(0)));`,
+  ].join('\n');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), DATA_DIR: join(work, 'data'), GEO_COUNTRY: 'China' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the backend did not start')), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('serving')) {
+        clearTimeout(timer);
+        done();
+      }
+    });
+    child.once('exit', () => fail(new Error('the backend stopped')));
+  });
+  return child;
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** The entry the running page was started with; null while a reload is under way. */
+const runningEntry = (page: Page) =>
+  page
+    .evaluate(() => {
+      const script = document.querySelector('script[type="module"]');
+      return /import\(\s*["']([^"']+)["']/.exec(script?.textContent ?? '')?.[1] ?? null;
+    })
+    .catch(() => null);
+
+/** Whether the page now runs another build than `entryA`. */
+async function newVersionRuns(page: Page, entryA: string | null): Promise<boolean> {
+  const entry = await runningEntry(page);
+  return entry !== null && entry !== entryA;
+}
+
+/** Records, across reloads, whether the page stack ever vanished from a document that had shown it. */
+async function watchForBlank(page: Page) {
+  await page.addInitScript(() => {
+    let seen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.nav-page')) seen = true;
+      else if (seen) sessionStorage.setItem('blanked', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function skipSplash(page: Page) {
+  await expect(page.getByRole('button', { name: '2 跳过' })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '2 跳过' }).click();
+  await expect(page.locator('.index-bar')).toBeVisible();
+}
+
+let distA = '';
+let distB = '';
+test.beforeAll(() => {
+  const base = process.env.E2E_DATA_DIR ? join(process.env.E2E_DATA_DIR, '..') : tmpdir();
+  mkdirSync(base, { recursive: true });
+  work = mkdtempSync(join(base, 'redeploy-'));
+  distA = join(work, 'a');
+  distB = join(work, 'b');
+  cpSync(join(repo, 'app', 'dist'), distA, { recursive: true });
+  nextBuild(distA, distB);
+});
+test.afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+test('with its worker in control, an open app keeps working across a redeploy and moves to the new version', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  let server = await serve(distA);
+  try {
+    await watchForBlank(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${origin}/`);
+    await skipSplash(page);
+    // The worker is registered once the first screen is in and the page is idle; wait until it controls.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    });
+    const entryA = await runningEntry(page);
+
+    await stop(server);
+    server = await serve(distB);
+
+    // Pages of version A still open from its worker's cache; the address form also needs the region data,
+    // which is not precached and is gone from the server: the app moves to version B at that address.
+    await page.locator('.index-bar').getByText('我的').click();
+    await page.getByRole('button', { name: '我的地址' }).click();
+    // The address list's code is only in version A's cache now: it opens all the same.
+    await expect(page.locator('.nav-page[data-page-top]').getByText('新建地址')).toBeVisible();
+    await page.locator('.nav-page[data-page-top]').getByText('新建地址').click();
+    await expect.poll(() => newVersionRuns(page, entryA), { timeout: 30_000 }).toBe(true);
+    await expect(page.getByText('添加收货地址')).toBeVisible({ timeout: 30_000 });
+    expect(new URL(page.url()).hash).toBe('#/addAddress');
+    expect(await page.evaluate(() => sessionStorage.getItem('blanked'))).toBeNull();
+    // Back from the form lands on the tab shell of version B.
+    await page.goBack();
+    await expect(page.locator('.index-bar')).toBeVisible();
+    expect(errors.filter((e) => !/dynamically imported module/.test(e))).toEqual([]);
+  } finally {
+    await stop(server);
+  }
+});
+
+test.describe('without an offline worker (the first visit, or the native shell)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code is gone after a redeploy shows no blank screen: the app reloads there into the new version', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    let server = await serve(distA);
+    try {
+      await watchForBlank(page);
+      await page.goto(`${origin}/`);
+      await skipSplash(page);
+      await page.locator('.index-bar').getByText('我的').click();
+      const entryA = await runningEntry(page);
+
+      await stop(server);
+      server = await serve(distB);
+
+      // The address list was never fetched ahead: its version A chunk is gone from the server.
+      await page.getByRole('button', { name: '我的地址' }).click();
+      await expect.poll(() => newVersionRuns(page, entryA), { timeout: 30_000 }).toBe(true);
+      await expect(page.locator('.nav-page[data-page-top]').getByText('新建地址')).toBeVisible({
+        timeout: 30_000,
+      });
+      expect(new URL(page.url()).hash).toBe('#/address');
+      expect(await page.evaluate(() => sessionStorage.getItem('blanked'))).toBeNull();
+    } finally {
+      await stop(server);
+    }
+  });
+});
