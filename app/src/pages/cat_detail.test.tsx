@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { detailBody } from '../../test/fixtures/detail';
 import { answer, traffic } from '../../test/msw';
@@ -162,7 +162,7 @@ describe('CatDetailPage', () => {
       expect(screen.queryByText('开卡再省0.0元')).toBeNull();
       expect(screen.getByText('猫咪详情页')).toBeInTheDocument();
       answer('detailQ', { msgCode: 200, msgBody: detailBody });
-      screen.getByRole('button', { name: '重试' }).click();
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
       expect(await screen.findByText(bodyText(detailBody, 'goodTitle'))).toBeInTheDocument();
       expect(screen.queryByRole('alert')).toBeNull();
       expect(bodies).toEqual([{ goodId: '7', typeInt: 'Thailand' }]);
@@ -171,7 +171,7 @@ describe('CatDetailPage', () => {
 
   it('the retry sends the same query as the first load', async () => {
     const { bodies } = await open(() => new Response('no', { status: 502 }), 'Thailand');
-    screen.getByRole('button', { name: '重试' }).click();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies[1]).toEqual(bodies[0]);
     expect(await screen.findByRole('alert')).toBeInTheDocument();
