@@ -202,6 +202,15 @@ test.describe('without an offline worker (the first visit, or the native shell)'
       await skipSplash(page);
       await page.locator('.index-bar').getByText('我的').click();
       const entryA = await runningEntry(page);
+      // An app that has been open a moment: its idle time after the first screen has fetched the
+      // new-version check, the last of what it fetches ahead.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => /\/app_version-[^/]*\.js$/.test(e.name)),
+          ),
+        )
+        .toBe(true);
 
       await stop(server);
       server = await serve(distB);
