@@ -47,15 +47,25 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
+// Each helper process leads a process group of its own, so the browser a driver started goes with it.
 const children: ChildProcess[] = [];
+function stop(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
 function stopChildren(): void {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of children.splice(0)) stop(child);
 }
 
 /** An X display of its own: Xvfb picks a free number and writes it to the pipe. */
 async function startXvfb(): Promise<string> {
   const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'pipe', 'ignore'],
+    detached: true,
   });
   children.push(xvfb);
   return bounded(
@@ -75,7 +85,8 @@ async function startDriver(display: string): Promise<{ port: number; process: Ch
   const port = Number(process.env.WEBKIT_DRIVER_PORT) || (await freePort());
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: { ...process.env, DISPLAY: display },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'ignore', 'ignore'],
+    detached: true,
   });
   children.push(driver);
   const deadline = Date.now() + CALL_TIMEOUT;
@@ -101,7 +112,7 @@ async function openSession(display: string): Promise<Client> {
         WebDriver.newSession({
           hostname: '127.0.0.1',
           port: driver.port,
-          logLevel: 'error',
+          logLevel: 'silent',
           connectionRetryTimeout: CALL_TIMEOUT,
           connectionRetryCount: 0,
           // MiniBrowser, the driver's default browser, which cannot be narrower than 447 px
@@ -113,7 +124,7 @@ async function openSession(display: string): Promise<Client> {
     } catch (error) {
       last = error;
       console.log(`session ${attempt} failed: ${String(error)}`);
-      driver.process.kill('SIGKILL');
+      stop(driver.process);
     }
   }
   throw last;
