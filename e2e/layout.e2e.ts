@@ -39,6 +39,15 @@ for (const viewport of phones) {
           path: join(shotDir, `${screen.name}-${viewport.width}x${viewport.height}.png`),
         });
         expect(problems, 'layout').toEqual([]);
+        // iOS zooms the page into any focused text field under 16 px.
+        const smallFields = await page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('input, textarea'))
+            .filter((el) => !['checkbox', 'radio', 'range', 'hidden'].includes(el.getAttribute('type') ?? ''))
+            .filter((el) => el.getBoundingClientRect().width > 0)
+            .map((el) => `${el.getAttribute('aria-label') ?? el.className} ${getComputedStyle(el).fontSize}`)
+            .filter((field) => Number.parseFloat(field.split(' ').pop() ?? '') < 16),
+        );
+        expect(smallFields, 'text fields under 16 px').toEqual([]);
 
         // The toast is left out: its white on 0xFF999999 is the app's toast form, and it fades.
         const { violations } = await new AxeBuilder({ page }).exclude('.adm-toast-mask').analyze();

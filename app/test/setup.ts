@@ -4,6 +4,15 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
 
+// Node 25 and newer have storages of their own (undefined unless started with --localstorage-file), which
+// the test environment leaves in place of jsdom's: the app gets jsdom's, as in a browser.
+const dom = (globalThis as { jsdom?: { window: Window } }).jsdom;
+if (dom) {
+  for (const name of ['localStorage', 'sessionStorage'] as const) {
+    Object.defineProperty(globalThis, name, { value: dom.window[name], configurable: true, writable: true });
+  }
+}
+
 // antd-mobile's popups, masks and sheets move with react-spring: here they land at once, so a test that
 // waits for one to close fails straight away when it never will, instead of after a long timeout.
 Globals.assign({ skipAnimation: true });

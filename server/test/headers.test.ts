@@ -60,10 +60,11 @@ const policies: Record<'app' | 'web' | 'none', Record<string, string[]> | null> 
     'object-src': ["'none'"],
     'frame-ancestors': ancestors,
   },
-  // the web view's pages: no scripts at all
+  // the web view's pages: no scripts at all; pictures from our origin by name (a sandboxed frame's 'self' is
+  // opaque in WebKit), here the listening address since inject's Host is no loopback name at our port
   web: {
     'default-src': ["'none'"],
-    'img-src': ["'self'"],
+    'img-src': ["'self'", 'http://127.0.0.1:8787'],
     'style-src': ["'self'", "'unsafe-inline'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

@@ -34,7 +34,8 @@ describe('web pages', () => {
     expect(res.body).not.toMatch(/<script|\son\w+=/i);
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'none'");
-    expect(csp).toContain("img-src 'self'");
+    // named, not only 'self': in the web view's sandbox WebKit matches 'self' against an opaque origin
+    expect(csp).toContain("img-src 'self' http://localhost:8787;");
     expect(csp).not.toContain('script-src');
     expect(csp).toMatch(/frame-ancestors 'self' .*capacitor:\/\/localhost/);
     expect(res.headers['x-frame-options']).toBeUndefined();
@@ -80,5 +81,20 @@ describe('web pages', () => {
     '/web/msgList/mini/constructor',
   ])('%s is a 404', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it('names the public origin for pictures when one is set', async () => {
+    const shop = await testServer({ settings: { publicOrigin: 'https://shop.example.com' } });
+    try {
+      const res = await shop.app.inject({
+        url: '/web/static/bannerInfo1.htm',
+        headers: { host: 'localhost:8787' },
+      });
+      expect(String(res.headers['content-security-policy'])).toContain(
+        "img-src 'self' https://shop.example.com;",
+      );
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -171,25 +171,35 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
   const owners = useRef(new WeakMap<Element, unknown>());
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    const changed = new ResizeObserver((entries) => {
-      const updates: Array<[object, number]> = [];
-      for (const entry of entries) {
-        const item = owners.current.get(entry.target);
-        const height = (entry.target as HTMLElement).offsetHeight;
-        if (typeof item !== 'object' || item === null || height === 0) continue;
-        if (measured.current.get(item) === height) continue;
-        updates.push([item, height]);
-      }
-      if (updates.length === 0) return;
-      for (const [item, height] of updates) {
+    // Heights are read in the observer's callback and applied in the next frame: a re-render inside the
+    // callback would resize observed cards in the same layout pass, which WebKit reports as a window error.
+    const pending = new Map<object, number>();
+    let frame = 0;
+    const apply = () => {
+      frame = 0;
+      for (const [item, height] of pending) {
         measured.current.set(item, height);
         const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
         if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
       }
+      pending.clear();
       setVersion((v) => v + 1);
+    };
+    const changed = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const item = owners.current.get(entry.target);
+        const height = (entry.target as HTMLElement).offsetHeight;
+        if (typeof item !== 'object' || item === null || height === 0) continue;
+        if ((pending.get(item) ?? measured.current.get(item)) === height) continue;
+        pending.set(item, height);
+      }
+      if (pending.size > 0 && frame === 0) frame = requestAnimationFrame(apply);
     });
     observer.current = changed;
-    return () => changed.disconnect();
+    return () => {
+      changed.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
   }, []);
   const watch = useCallback((el: HTMLDivElement | null, item: unknown) => {
     if (!el || !observer.current) return;

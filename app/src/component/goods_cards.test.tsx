@@ -217,6 +217,33 @@ describe('CatList', () => {
     vi.restoreAllMocks();
   });
 
+  it('a measured card height is applied in the next frame, not inside the observer callback', async () => {
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { container } = render(<CatList goodsList={[goods(0)]} />);
+      const column = container.querySelector('.cat-list-column') as HTMLElement;
+      const slot = container.querySelector('.cat-list-slot') as HTMLElement;
+      const estimated = column.style.height;
+      Object.defineProperty(slot, 'offsetHeight', { configurable: true, value: 640 });
+      act(() => report([{ target: slot } as unknown as ResizeObserverEntry], {} as ResizeObserver));
+      expect(column.style.height).toBe(estimated);
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      expect(column.style.height).toBe('640px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('appending a page does not rebuild the cards already shown', () => {
     let reads = 0;
     const first = goods(0);

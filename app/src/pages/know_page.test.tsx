@@ -7,6 +7,7 @@ import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
+import { firstScreenShown } from '../platform/first_screen';
 import { endpoints } from '../request/http_request';
 import { _KnowPageState, articlePath, KnowPage } from './know_page';
 
@@ -257,5 +258,22 @@ describe('knowledge page', () => {
     await screen.findByText('文章 3');
     expect(cardTitles(view.container)).toEqual(['文章 1', '文章 3']);
     expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  it("loads the first screen's pictures at once after the shop's first screen, the rest lazily", async () => {
+    server.use(
+      http.post(endpoints.knowUrl, () => HttpResponse.json(knowReply(['1', '2', '3', '4', '5'], true, 5))),
+    );
+    const view = renderPage(<KnowPage />);
+    await screen.findByText('文章 5');
+    const loading = () =>
+      Array.from(view.container.querySelectorAll('.know-card'), (card) =>
+        Array.from(card.querySelectorAll('img'), (img) => img.getAttribute('loading')).join(' '),
+      );
+    const lazy = 'lazy lazy lazy lazy';
+    const eager = 'eager eager eager eager';
+    expect(loading()).toEqual([eager, lazy, lazy, lazy, lazy]);
+    firstScreenShown();
+    await waitFor(() => expect(loading()).toEqual([eager, eager, eager, lazy, lazy]));
   });
 });

@@ -1,11 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { AppBar } from '../component/app_bar';
 import { CardBoundary } from '../component/card_boundary';
 import { useListEnd } from '../component/list_end';
 import { LoadFailed } from '../component/load_failed';
 import { TextIconRow } from '../component/text_icon_row';
 import { storageHost, webHost } from '../config/settings';
+import { afterFirstScreen } from '../platform/first_screen';
 import { useScreen, W } from '../platform/screen';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
@@ -113,6 +114,28 @@ export function articlePath(msgUrl: string, msgTitle: string): string {
   return routes.web(`${webHost}/msgList/mini/${msgUrl}`, msgTitle);
 }
 
+/** A card is at least a third of a phone screen tall: these fill the tab's first screen. */
+const FIRST_SCREEN_CARDS = 3;
+
+/**
+ * Becomes true once the shop's first screen is painted. This tab waits hidden under the home tab, where a
+ * lazy picture starts loading only when the tab shows (content-visibility: hidden), so its first screen of
+ * pictures is asked for then, not raced against the home feed's.
+ */
+function useAfterFirstScreen(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setAfter(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return after;
+}
+
 const ArticleCard = memo(function ArticleCard({ article, eager }: { article: unknown; eager: boolean }) {
   useScreen();
   if (!isObject(article)) throw new TypeError('not an article');
@@ -140,9 +163,9 @@ const ArticleCard = memo(function ArticleCard({ article, eager }: { article: unk
       <span className="know-card-title">{title}</span>
       <span className="know-card-content">{content}</span>
       <span className="know-card-meta">
-        <TextIconRow icon={`${storageHost}/demo/wirte.png`} text="Velkaro科技" />
-        <TextIconRow icon={`${storageHost}/demo/readtime.png`} text={readNum} />
-        <TextIconRow icon={`${storageHost}/demo/datetime.png`} text={date} />
+        <TextIconRow icon={`${storageHost}/demo/wirte.png`} text="Velkaro科技" eager={eager} />
+        <TextIconRow icon={`${storageHost}/demo/readtime.png`} text={readNum} eager={eager} />
+        <TextIconRow icon={`${storageHost}/demo/datetime.png`} text={date} eager={eager} />
       </span>
     </button>
   );
@@ -150,6 +173,7 @@ const ArticleCard = memo(function ArticleCard({ article, eager }: { article: unk
 
 export function KnowPage() {
   const state = usePageState(() => new _KnowPageState());
+  const firstScreenPainted = useAfterFirstScreen();
   // The scroller only exists once there are items: the watches attach when it appears.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
@@ -179,7 +203,10 @@ export function KnowPage() {
             {state.shownItems.map((article, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: articles are only appended, or all replaced
               <CardBoundary key={i} resetKey={article}>
-                <ArticleCard article={article} eager={i === 0} />
+                <ArticleCard
+                  article={article}
+                  eager={i === 0 || (firstScreenPainted && i < FIRST_SCREEN_CARDS)}
+                />
               </CardBoundary>
             ))}
           </div>
