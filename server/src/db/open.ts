@@ -2,8 +2,8 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION, schemaSql } from './schema';
-import { buildSeed, demoAddresses } from './seed';
-import { ensureAddresses, readSchemaVersion, seedIfEmpty } from './seeding';
+import { buildSeed, demoAddresses } from './seed/generate';
+import { ensureAddresses, readSchemaVersion, seedIfEmpty } from './seed/write';
 
 export type Db = Database.Database;
 

@@ -2,14 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HashQueueBusy } from '../auth/hash-queue';
 import { passwordProblem } from '../auth/passwords';
+import { requireToken } from '../auth/token';
 import type { Context } from '../context';
 import { AccountReply, type Refusal } from '../contract/schemas';
 import { isStorageFault } from '../db/health';
 import type { NewUser, UserRow } from '../repo/users';
-import { BUSY, clientGone, type Envelope, ok, originOf, requireToken } from './common';
+import { originOf } from './origin';
+import { BUSY, type Envelope, ok } from './reply';
 
 export const REFUSED = 10001;
 export const ACCEPTED = 10000;
@@ -31,6 +33,19 @@ function refusal(msgInfo: string): Envelope<Static<typeof Refusal>> {
 /** True for the errors that only mean "not now": answered with the busy refusal, never a 500. */
 function notNow(error: unknown, gone: AbortSignal): boolean {
   return error instanceof HashQueueBusy || gone.aborted || isStorageFault(error);
+}
+
+/**
+ * Aborts when the client hangs up before its answer is sent, so work queued for it (a password hash) is
+ * skipped rather than done for nobody.
+ */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const response = reply.raw;
+  response.once('close', () => {
+    if (!response.writableFinished) controller.abort(new Error('the client hung up'));
+  });
+  return controller.signal;
 }
 
 function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: string) {

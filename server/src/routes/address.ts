@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { requireToken } from '../auth/token';
 import type { Context } from '../context';
 import { AddressListReply, OrdersReply } from '../contract/schemas';
-import { ok, requireToken } from './common';
+import { ok } from './reply';
 
 const AddressBody = Type.Object({ userId: Type.String({ maxLength: 64 }) });
 

@@ -1,12 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { requireToken } from '../auth/token';
 import type { Context } from '../context';
 import { DetailReply } from '../contract/schemas';
-import { VIDEO_SIZE } from '../db/seed';
+import { VIDEO_SIZE } from '../db/seed/videos';
+import { ApiError } from '../domain/errors';
 import { Country } from '../domain/filters';
 import type { DetailRow } from '../repo/goods';
-import { ApiError, ok, originOf, requireToken, webViewLink } from './common';
+import { originOf } from './origin';
+import { ok } from './reply';
+import { webViewLink } from './web-view-link';
 
 const DetailBody = Type.Object({
   goodId: Type.String({ maxLength: 32 }),

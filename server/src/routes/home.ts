@@ -5,9 +5,11 @@ import type { Context } from '../context';
 import { HomeReply } from '../contract/schemas';
 import { Country } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
-import { goodsItem, ok, originOf, webViewLink } from './common';
-
-export const DEFAULT_SEARCH_KEY = '曼基康猫咪';
+import { DEFAULT_KEYWORD } from '../domain/search-defaults';
+import { goodsItem } from './goods-item';
+import { originOf } from './origin';
+import { ok } from './reply';
+import { webViewLink } from './web-view-link';
 
 const HomeBody = Type.Object({
   pageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
@@ -37,7 +39,7 @@ function topBlocks(origin: string) {
       id: c.id,
       type: `/pages/actPage/actPage?pageType=${i}`,
     })),
-    defaultSearchKey: DEFAULT_SEARCH_KEY,
+    defaultSearchKey: DEFAULT_KEYWORD,
     banners: banners.map((b) => ({
       link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
       image_url: origin + b.picture,

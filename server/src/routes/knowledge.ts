@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { KnowledgeReply } from '../contract/schemas';
-import { ok, originOf } from './common';
+import { originOf } from './origin';
+import { ok } from './reply';
 
 export const ARTICLE_BATCH = 10;
 

@@ -1,12 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { requireToken } from '../auth/token';
 import type { Context } from '../context';
 import { ListingReply, SymbolReply } from '../contract/schemas';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import type { Category } from '../repo/goods';
-import { goodsItem, ok, originOf, requireToken } from './common';
+import { goodsItem } from './goods-item';
+import { originOf } from './origin';
+import { ok } from './reply';
 
 /** Listing ids: the five home categories by grid position, and 6 for the promotion picture. */
 export const categoryOfType = new Map<string, Category>([

@@ -1,12 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { requireToken } from '../auth/token';
 import type { Context } from '../context';
 import { SearchBaseInfoReply, SearchReply } from '../contract/schemas';
-import { defaultKeyword, helpKeywords } from '../db/seed';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
-import { goodsItem, ok, originOf, requireToken } from './common';
+import { DEFAULT_KEYWORD, HELP_KEYWORDS } from '../domain/search-defaults';
+import { goodsItem } from './goods-item';
+import { originOf } from './origin';
+import { ok } from './reply';
 
 const SearchBody = Type.Object({
   // Any length the body limit lets through is searched; the history keeps its first characters.
@@ -60,8 +63,8 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
     (request) => {
       const openId = request.body.openId || ctx.settings.searchOpenId;
       return ok({
-        defaultKeyword,
-        helpKeywords,
+        defaultKeyword: DEFAULT_KEYWORD,
+        helpKeywords: HELP_KEYWORDS,
         historyKeyword: ctx.search.historyOf(openId),
         hotKeywords: ctx.search.hotKeywords(HOT_KEYWORDS),
       });

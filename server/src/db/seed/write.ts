@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { AddressSeed, SeedData } from './seed';
+import type { AddressSeed, SeedData } from './generate';
 
 // The connection's own type rather than open.ts's alias: open.ts imports this file.
 type Db = Database.Database;
