@@ -18,6 +18,7 @@ import { defaultSearchLimits, type SearchLimits, SearchRepo } from './repo/searc
 import { UsersRepo } from './repo/users';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/address';
+import { registerApi } from './routes/api';
 import { appStatic, defaultAppDist } from './routes/app-static';
 import { corsSetup } from './routes/cors';
 import { detailRoutes } from './routes/detail';
@@ -204,13 +205,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await openApi(app);
   await corsSetup(app, settings);
-  homeRoutes(app, ctx);
-  listingRoutes(app, ctx);
-  searchRoutes(app, ctx);
-  detailRoutes(app, ctx);
-  knowledgeRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  addressRoutes(app, ctx);
+  registerApi(app, settings.apiToken, {
+    ...homeRoutes(ctx),
+    ...listingRoutes(ctx),
+    ...searchRoutes(ctx),
+    ...detailRoutes(ctx),
+    ...knowledgeRoutes(ctx),
+    ...accountRoutes(ctx),
+    ...addressRoutes(ctx),
+  });
   geoIpRoutes(app, settings.geoCountry);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);

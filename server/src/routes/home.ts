@@ -1,11 +1,9 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { HomeReply } from '../contract/schemas';
 import { Country } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import { DEFAULT_KEYWORD } from '../domain/search-defaults';
+import { type ApiRoutes, route } from './api';
 import { goodsItem } from './goods-item';
 import { originOf } from './origin';
 import { ok } from './reply';
@@ -50,7 +48,7 @@ function topBlocks(origin: string) {
   };
 }
 
-export function homeRoutes(app: FastifyInstance, ctx: Context): void {
+export function homeRoutes(ctx: Context): Pick<ApiRoutes, 'indexUrl'> {
   // The blocks above the feed only change with the origin; a handful of origins is all a server sees.
   const tops = new Map<string, ReturnType<typeof topBlocks>>();
   const topFor = (origin: string) => {
@@ -63,9 +61,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
     return top;
   };
 
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/api/app/home/cat', { schema: { body: HomeBody, response: { 200: HomeReply } } }, (request) => {
+  return {
+    indexUrl: route(HomeBody, (request) => {
       const origin = originOf(request, ctx.settings);
       const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
       const top = topFor(origin);
@@ -76,5 +73,6 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
         defaultSearchKey: top.defaultSearchKey,
         banners: top.banners,
       });
-    });
+    }),
+  };
 }
