@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HashQueue } from '../src/auth/hash-queue';
 import { AccountLimiter, defaultLimits, type LimitOptions } from '../src/auth/limiter';
 import { Passwords } from '../src/auth/passwords';
 
@@ -53,7 +54,8 @@ describe('the sign-in limiter', () => {
 });
 
 describe('stored hashes', () => {
-  const passwords = new Passwords({ N: 2 ** 10, r: 8, p: 1 });
+  const queue = new HashQueue();
+  const passwords = new Passwords({ N: 2 ** 10, r: 8, p: 1 }, queue);
 
   it.each([
     ['another scheme', 'bcrypt$10$8$1$c2FsdA==$aGFzaA=='],
@@ -61,9 +63,18 @@ describe('stored hashes', () => {
     ['N not a power of two', 'scrypt$1000$8$1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
     ['N past 2^20 (gigabytes of memory)', 'scrypt$2097152$8$1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
     ['a huge r', 'scrypt$1024$4096$1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
+    ['a huge p', 'scrypt$1024$8$4096$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
     ['no hash', 'scrypt$1024$8$1$c2FsdHNhbHRzYWx0$'],
   ])('refuse %s without hashing', async (_name, stored) => {
-    expect(await passwords.verify('whatever-pass', stored)).toBe(false);
+    // Every hash goes through the queue: here it refuses to run one, so a missing guard fails at once
+    // instead of spending gigabytes and seconds on a real hash.
+    const run = vi.spyOn(queue, 'run').mockRejectedValue(new Error('a hash was started'));
+    try {
+      expect(await passwords.verify('whatever-pass', stored)).toBe(false);
+      expect(run).not.toHaveBeenCalled();
+    } finally {
+      run.mockRestore();
+    }
     expect(passwords.needsRehash(stored)).toBe(true);
   });
 
@@ -71,7 +82,10 @@ describe('stored hashes', () => {
     const mine = await passwords.hash('Mao-mi-2026!');
     expect(passwords.needsRehash(mine)).toBe(false);
     const older = await new Passwords({ N: 2 ** 9, r: 8, p: 1 }).hash('Mao-mi-2026!');
+    const started = queue.started;
     expect(await passwords.verify('Mao-mi-2026!', older)).toBe(true);
+    // the hash that checked it ran in the queue the refusals above were watched on
+    expect(queue.started).toBe(started + 1);
     expect(passwords.needsRehash(older)).toBe(true);
   });
 });
