@@ -143,7 +143,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : new HashQueue({ ...defaultHashQueue, ...options.hashQueue });
   const ctx: Context = {
     settings,
-    db,
     goods: new GoodsRepo(db),
     users: new UsersRepo(db, health),
     addresses: new AddressesRepo(db),
