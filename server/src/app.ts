@@ -18,8 +18,8 @@ import { defaultSearchLimits, type SearchLimits, SearchRepo } from './repo/searc
 import { UsersRepo } from './repo/users';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/address';
+import { registerApi } from './routes/api';
 import { appStatic, defaultAppDist } from './routes/app-static';
-import { BUSY } from './routes/common';
 import { corsSetup } from './routes/cors';
 import { detailRoutes } from './routes/detail';
 import { geoIpRoutes } from './routes/geoip';
@@ -28,6 +28,7 @@ import { knowledgeRoutes } from './routes/knowledge';
 import { listingRoutes } from './routes/listing';
 import { mediaRoutes } from './routes/media';
 import { openApi } from './routes/openapi';
+import { BUSY } from './routes/reply';
 import { searchRoutes } from './routes/search';
 import { webRoutes } from './routes/web';
 import { loadSettings, type Settings } from './settings';
@@ -142,7 +143,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : new HashQueue({ ...defaultHashQueue, ...options.hashQueue });
   const ctx: Context = {
     settings,
-    db,
     goods: new GoodsRepo(db),
     users: new UsersRepo(db, health),
     addresses: new AddressesRepo(db),
@@ -204,13 +204,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await openApi(app);
   await corsSetup(app, settings);
-  homeRoutes(app, ctx);
-  listingRoutes(app, ctx);
-  searchRoutes(app, ctx);
-  detailRoutes(app, ctx);
-  knowledgeRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  addressRoutes(app, ctx);
+  registerApi(app, settings.apiToken, {
+    ...homeRoutes(ctx),
+    ...listingRoutes(ctx),
+    ...searchRoutes(ctx),
+    ...detailRoutes(ctx),
+    ...knowledgeRoutes(ctx),
+    ...accountRoutes(ctx),
+    ...addressRoutes(ctx),
+  });
   geoIpRoutes(app, settings.geoCountry);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);

@@ -1,6 +1,5 @@
 import type { AccountLimiter } from './auth/limiter';
 import type { Passwords } from './auth/passwords';
-import type { Db } from './db/open';
 import type { PictureCache } from './media/render';
 import type { AddressesRepo } from './repo/addresses';
 import type { ArticlesRepo } from './repo/articles';
@@ -9,10 +8,9 @@ import type { SearchRepo } from './repo/search';
 import type { UsersRepo } from './repo/users';
 import type { Settings } from './settings';
 
-/** What the route areas share: settings, the open database with its repositories, and the picture cache. */
+/** What the route areas share: settings, the repositories, the picture cache and the account guards. */
 export interface Context {
   settings: Settings;
-  db: Db;
   goods: GoodsRepo;
   users: UsersRepo;
   addresses: AddressesRepo;

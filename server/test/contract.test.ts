@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkContract, contractProblems, contractTable } from '../src/contract/check';
 import { API_PREFIX, apiEndpoints, geoIpEndpoint } from '../src/contract/endpoints';
 import { RefusedReply } from '../src/contract/schemas';
-import { FIRST_CAT_ID } from '../src/db/seed';
+import { FIRST_CAT_ID } from '../src/db/seed/generate';
 import { stringifyWithDecimals } from '../src/routes/detail';
 import { body, filters0, type Json, post, settings, type TestServer, testServer } from './helpers';
 

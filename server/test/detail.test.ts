@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAT_COUNT, FIRST_CAT_ID } from '../src/db/seed';
+import { CAT_COUNT, FIRST_CAT_ID } from '../src/db/seed/generate';
 import { body, type Json, post, type TestServer, testServer } from './helpers';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open';
-import { CAT_COUNT } from '../src/db/seed';
+import { CAT_COUNT } from '../src/db/seed/generate';
 import { slowTests } from './child';
 import { body, filters0, post, testServer } from './helpers';
 

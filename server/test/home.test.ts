@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAT_COUNT } from '../src/db/seed';
+import { CAT_COUNT } from '../src/db/seed/generate';
 import { body, expectGoodsItem, type Json, post, type TestServer, testServer } from './helpers';
 
 let server: TestServer;

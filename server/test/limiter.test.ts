@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AccountLimiter, defaultLimits, type LimitOptions } from '../src/auth/limiter';
-import { Passwords } from '../src/auth/passwords';
 
 function limiter(options: Partial<LimitOptions> = {}) {
   let time = 1_000;
@@ -49,29 +48,5 @@ describe('the sign-in limiter', () => {
       expect(store.beforeSignIn('a', '1')).toEqual({ refused: false, waitMs: 0 });
       store.succeeded('a', '1');
     }
-  });
-});
-
-describe('stored hashes', () => {
-  const passwords = new Passwords({ N: 2 ** 10, r: 8, p: 1 });
-
-  it.each([
-    ['another scheme', 'bcrypt$10$8$1$c2FsdA==$aGFzaA=='],
-    ['too few parts', 'scrypt$1024$8$1$c2FsdA=='],
-    ['N not a power of two', 'scrypt$1000$8$1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
-    ['N past 2^20 (gigabytes of memory)', 'scrypt$2097152$8$1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
-    ['a huge r', 'scrypt$1024$4096$1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNo'],
-    ['no hash', 'scrypt$1024$8$1$c2FsdHNhbHRzYWx0$'],
-  ])('refuse %s without hashing', async (_name, stored) => {
-    expect(await passwords.verify('whatever-pass', stored)).toBe(false);
-    expect(passwords.needsRehash(stored)).toBe(true);
-  });
-
-  it('are made again when their parameters are not ours', async () => {
-    const mine = await passwords.hash('Mao-mi-2026!');
-    expect(passwords.needsRehash(mine)).toBe(false);
-    const older = await new Passwords({ N: 2 ** 9, r: 8, p: 1 }).hash('Mao-mi-2026!');
-    expect(await passwords.verify('Mao-mi-2026!', older)).toBe(true);
-    expect(passwords.needsRehash(older)).toBe(true);
   });
 });

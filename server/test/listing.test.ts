@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open';
-import { FIRST_CAT_ID } from '../src/db/seed';
+import { FIRST_CAT_ID } from '../src/db/seed/generate';
 import { body, expectGoodsItem, filters0, type Json, post, type TestServer, testServer } from './helpers';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open';
-import { CAT_COUNT } from '../src/db/seed';
+import { CAT_COUNT } from '../src/db/seed/generate';
 import { postTo, runScript, startChild } from './child';
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsory-reseed-'));

@@ -29,8 +29,12 @@ export const API_PREFIX = '/api';
 /** The header the secret endpoints carry. */
 export const TOKEN_HEADER = 'Content-token';
 
-/** The app's endpoint table: every POST endpoint it knows, with the reply it reads. */
-export const apiEndpoints: readonly ApiEndpoint[] = [
+/**
+ * The app's endpoint table: every POST endpoint it knows, with the reply it reads. The backend registers its
+ * API routes from it (routes/api.ts), so a route cannot sit at another path, reply another schema or skip the
+ * token.
+ */
+export const apiEndpoints = [
   {
     key: 'indexUrl',
     path: '/app/home/cat',
@@ -115,7 +119,10 @@ export const apiEndpoints: readonly ApiEndpoint[] = [
     summary: 'Keywords of the search entry page',
     reply: SearchBaseInfoReply,
   },
-];
+] as const satisfies readonly ApiEndpoint[];
+
+export type EndpointKey = (typeof apiEndpoints)[number]['key'];
+export type EndpointOf<K extends EndpointKey> = Extract<(typeof apiEndpoints)[number], { key: K }>;
 
 /** The geo-IP lookup: a GET of plain text, at its own address beside the API. */
 export const geoIpEndpoint = {

@@ -1,9 +1,9 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureAddresses, readSchemaVersion, seedIfEmpty } from '../repo/seed';
 import { SCHEMA_VERSION, schemaSql } from './schema';
-import { buildSeed, demoAddresses } from './seed';
+import { buildSeed, demoAddresses } from './seed/generate';
+import { ensureAddresses, readSchemaVersion, seedIfEmpty } from './seed/write';
 
 export type Db = Database.Database;
 

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { GoodsQuery, Sort } from '../repo/goods';
-import { ApiError } from '../routes/common';
+import { ApiError } from './errors';
 
 export const Country = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
 

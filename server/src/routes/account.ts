@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { HashQueueBusy } from '../auth/hash-queue';
 import { passwordProblem } from '../auth/passwords';
 import type { Context } from '../context';
-import { AccountReply, type Refusal } from '../contract/schemas';
+import type { Refusal } from '../contract/schemas';
 import { isStorageFault } from '../db/health';
 import type { NewUser, UserRow } from '../repo/users';
-import { BUSY, clientGone, type Envelope, ok, originOf, requireToken } from './common';
+import { type ApiRoutes, route } from './api';
+import { originOf } from './origin';
+import { BUSY, type Envelope, ok } from './reply';
 
 export const REFUSED = 10001;
 export const ACCEPTED = 10000;
@@ -33,6 +34,19 @@ function notNow(error: unknown, gone: AbortSignal): boolean {
   return error instanceof HashQueueBusy || gone.aborted || isStorageFault(error);
 }
 
+/**
+ * Aborts when the client hangs up before its answer is sent, so work queued for it (a password hash) is
+ * skipped rather than done for nobody.
+ */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const response = reply.raw;
+  response.once('close', () => {
+    if (!response.writableFinished) controller.abort(new Error('the client hung up'));
+  });
+  return controller.signal;
+}
+
 function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: string) {
   return {
     userId: user.user_id,
@@ -42,80 +56,76 @@ function record(user: Pick<UserRow, 'user_id' | 'nick_name' | 'phone'>, origin: 
   };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const options = {
-    schema: { body: AccountBody, response: { 200: AccountReply } },
-    onRequest: requireToken(ctx.settings.apiToken),
-  };
-
-  api.post('/api//app/login/signUp', options, async (request, reply) => {
-    if (request.body.phone.length > LONGEST_PHONE) return refusal('请输入正确的手机号码');
-    if (request.body.pwd.length > LONGEST_PWD) return refusal('密码不能超过64位');
-    if (!ctx.limiter.admitSignUp(request.ip)) return refusal('操作太频繁，请稍后再试');
-    const { phone, pwd } = request.body;
-    if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
-    const problem = passwordProblem(pwd);
-    if (problem) return refusal(problem);
-    if (ctx.users.findByPhone(phone)) return refusal('该手机号已注册，请直接登录');
-    const gone = clientGone(reply);
-    const user: NewUser = {
-      userId: `tm${randomBytes(16).toString('hex')}`,
-      phone,
-      nickName: `猫友${phone.slice(-4)}`,
-      passwordHash: '',
-      createdAt: new Date().toISOString(),
-    };
-    let created: boolean;
-    try {
-      user.passwordHash = await ctx.passwords.hash(pwd, gone);
-      created = ctx.users.create(user);
-    } catch (error) {
-      if (notNow(error, gone)) return refusal(BUSY);
-      throw error;
-    }
-    if (!created) return refusal('该手机号已注册，请直接登录');
-    const body = record(
-      { user_id: user.userId, nick_name: user.nickName, phone },
-      originOf(request, ctx.settings),
-    );
-    return ok({ msgCode: ACCEPTED, body, msgInfo: '注册成功' });
-  });
-
-  api.post('/api//app/login/signIn', options, async (request, reply) => {
-    if (request.body.phone.length > LONGEST_PHONE || request.body.pwd.length > LONGEST_PWD)
-      return refusal(WRONG_LOGIN);
-    const { phone, pwd } = request.body;
-    const gate = ctx.limiter.beforeSignIn(request.ip, phone);
-    if (gate.refused) return refusal('尝试次数过多，请稍后再试');
-    const gone = clientGone(reply);
-    const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;
-    let matches: boolean;
-    try {
-      if (gate.waitMs > 0) await sleep(gate.waitMs, undefined, { signal: gone });
-      // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
-      const stored = user?.password_hash ?? (await ctx.passwords.dummyHash());
-      matches = await ctx.passwords.verify(pwd, stored, gone);
-    } catch (error) {
-      if (!notNow(error, gone)) throw error;
-      // nothing was checked: no failure to count against the phone or the address
-      ctx.limiter.notTried(request.ip, phone);
-      return refusal(BUSY);
-    }
-    if (!user || !matches) return refusal(WRONG_LOGIN);
-    ctx.limiter.succeeded(request.ip, phone);
-    if (ctx.passwords.needsRehash(user.password_hash)) {
-      // a stronger hash is a nicety: when there is no room for it now, the next sign-in tries again
-      const rehashed = await ctx.passwords.hash(pwd, gone).catch((error: unknown) => {
-        if (notNow(error, gone)) return undefined;
+export function accountRoutes(ctx: Context): Pick<ApiRoutes, 'signUp' | 'signIn'> {
+  return {
+    signUp: route(AccountBody, async (request, reply) => {
+      if (request.body.phone.length > LONGEST_PHONE) return refusal('请输入正确的手机号码');
+      if (request.body.pwd.length > LONGEST_PWD) return refusal('密码不能超过64位');
+      if (!ctx.limiter.admitSignUp(request.ip)) return refusal('操作太频繁，请稍后再试');
+      const { phone, pwd } = request.body;
+      if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
+      const problem = passwordProblem(pwd);
+      if (problem) return refusal(problem);
+      if (ctx.users.findByPhone(phone)) return refusal('该手机号已注册，请直接登录');
+      const gone = clientGone(reply);
+      const user: NewUser = {
+        userId: `tm${randomBytes(16).toString('hex')}`,
+        phone,
+        nickName: `猫友${phone.slice(-4)}`,
+        passwordHash: '',
+        createdAt: new Date().toISOString(),
+      };
+      let created: boolean;
+      try {
+        user.passwordHash = await ctx.passwords.hash(pwd, gone);
+        created = ctx.users.create(user);
+      } catch (error) {
+        if (notNow(error, gone)) return refusal(BUSY);
         throw error;
+      }
+      if (!created) return refusal('该手机号已注册，请直接登录');
+      const body = record(
+        { user_id: user.userId, nick_name: user.nickName, phone },
+        originOf(request, ctx.settings),
+      );
+      return ok({ msgCode: ACCEPTED, body, msgInfo: '注册成功' });
+    }),
+
+    signIn: route(AccountBody, async (request, reply) => {
+      if (request.body.phone.length > LONGEST_PHONE || request.body.pwd.length > LONGEST_PWD)
+        return refusal(WRONG_LOGIN);
+      const { phone, pwd } = request.body;
+      const gate = ctx.limiter.beforeSignIn(request.ip, phone);
+      if (gate.refused) return refusal('尝试次数过多，请稍后再试');
+      const gone = clientGone(reply);
+      const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;
+      let matches: boolean;
+      try {
+        if (gate.waitMs > 0) await sleep(gate.waitMs, undefined, { signal: gone });
+        // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
+        const stored = user?.password_hash ?? (await ctx.passwords.dummyHash());
+        matches = await ctx.passwords.verify(pwd, stored, gone);
+      } catch (error) {
+        if (!notNow(error, gone)) throw error;
+        // nothing was checked: no failure to count against the phone or the address
+        ctx.limiter.notTried(request.ip, phone);
+        return refusal(BUSY);
+      }
+      if (!user || !matches) return refusal(WRONG_LOGIN);
+      ctx.limiter.succeeded(request.ip, phone);
+      if (ctx.passwords.needsRehash(user.password_hash)) {
+        // a stronger hash is a nicety: when there is no room for it now, the next sign-in tries again
+        const rehashed = await ctx.passwords.hash(pwd, gone).catch((error: unknown) => {
+          if (notNow(error, gone)) return undefined;
+          throw error;
+        });
+        if (rehashed !== undefined) ctx.users.setPasswordHash(user.user_id, rehashed);
+      }
+      return ok({
+        msgCode: ACCEPTED,
+        body: record(user, originOf(request, ctx.settings)),
+        msgInfo: '登录成功',
       });
-      if (rehashed !== undefined) ctx.users.setPasswordHash(user.user_id, rehashed);
-    }
-    return ok({
-      msgCode: ACCEPTED,
-      body: record(user, originOf(request, ctx.settings)),
-      msgInfo: '登录成功',
-    });
-  });
+    }),
+  };
 }

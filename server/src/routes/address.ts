@@ -1,21 +1,16 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { AddressListReply, OrdersReply } from '../contract/schemas';
-import { ok, requireToken } from './common';
+import { type ApiRoutes, route } from './api';
+import { ok } from './reply';
 
 const AddressBody = Type.Object({ userId: Type.String({ maxLength: 64 }) });
 
-export function addressRoutes(app: FastifyInstance, ctx: Context): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post(
-    '/api/app/address/list',
-    {
-      schema: { body: AddressBody, response: { 200: AddressListReply } },
-      onRequest: requireToken(ctx.settings.apiToken),
-    },
-    (request) =>
+export function addressRoutes(ctx: Context): Pick<ApiRoutes, 'getAddressList' | 'getOrder' | 'orderQuery'> {
+  // No screen shows orders yet; both keys answer an empty list, whatever the body, so a caller can rely on
+  // the shape.
+  const noOrders = { handler: () => ok([]) };
+  return {
+    getAddressList: route(AddressBody, (request) =>
       ok(
         ctx.addresses.ofUser(request.body.userId).map((a) => ({
           address: a.address,
@@ -32,10 +27,8 @@ export function addressRoutes(app: FastifyInstance, ctx: Context): void {
           province_name: a.province_name,
         })),
       ),
-  );
-
-  // No screen shows orders yet; both keys answer an empty list so a caller can rely on the shape.
-  const noOrders = { schema: { response: { 200: OrdersReply } } };
-  api.post('/api/address/payList', noOrders, () => ok([]));
-  api.post('/api//app/order/query', noOrders, () => ok([]));
+    ),
+    getOrder: noOrders,
+    orderQuery: noOrders,
+  };
 }

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type OriginSettings, originOf } from './common';
+import { type OriginSettings, originOf } from './origin';
 
 /** Origins the app runs at besides our own: the Vite dev server and the two Capacitor shells. */
 export const APP_ORIGINS = ['http://localhost:5173', 'capacitor://localhost', 'https://localhost'];

@@ -1,12 +1,13 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { DetailReply } from '../contract/schemas';
-import { VIDEO_SIZE } from '../db/seed';
+import { VIDEO_SIZE } from '../db/seed/videos';
+import { ApiError } from '../domain/errors';
 import { Country } from '../domain/filters';
 import type { DetailRow } from '../repo/goods';
-import { ApiError, ok, originOf, requireToken, webViewLink } from './common';
+import { type ApiRoutes, route } from './api';
+import { originOf } from './origin';
+import { ok } from './reply';
+import { webViewLink } from './web-view-link';
 
 const DetailBody = Type.Object({
   goodId: Type.String({ maxLength: 32 }),
@@ -109,20 +110,15 @@ function detailBody(row: DetailRow, origin: string) {
   };
 }
 
-export function detailRoutes(app: FastifyInstance, ctx: Context): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/api/app/specGood/detailQuery',
-    // The reply keeps its own serializer (amounts with a decimal point); the schema documents it.
-    {
-      schema: { body: DetailBody, response: { 200: DetailReply } },
-      onRequest: requireToken(ctx.settings.apiToken),
-    },
-    (request, reply) => {
+export function detailRoutes(ctx: Context): Pick<ApiRoutes, 'detailQ'> {
+  return {
+    detailQ: route(DetailBody, (request, reply) => {
       const id = /^[0-9]{1,9}$/.test(request.body.goodId) ? Number(request.body.goodId) : Number.NaN;
       const row = Number.isNaN(id) ? undefined : ctx.goods.detailOf(id);
       if (!row) throw new ApiError(404, '没有找到这只猫咪');
+      // The reply keeps its own serializer (amounts with a decimal point); the schema documents it.
       reply.type('application/json; charset=utf-8').serializer(stringifyWithDecimals);
       return ok(detailBody(row, originOf(request, ctx.settings)));
-    },
-  );
+    }),
+  };
 }

@@ -1,13 +1,13 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { HomeReply } from '../contract/schemas';
 import { Country } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
-import { goodsItem, ok, originOf, webViewLink } from './common';
-
-export const DEFAULT_SEARCH_KEY = '曼基康猫咪';
+import { DEFAULT_KEYWORD } from '../domain/search-defaults';
+import { type ApiRoutes, route } from './api';
+import { goodsItem } from './goods-item';
+import { originOf } from './origin';
+import { ok } from './reply';
+import { webViewLink } from './web-view-link';
 
 const HomeBody = Type.Object({
   pageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
@@ -37,7 +37,7 @@ function topBlocks(origin: string) {
       id: c.id,
       type: `/pages/actPage/actPage?pageType=${i}`,
     })),
-    defaultSearchKey: DEFAULT_SEARCH_KEY,
+    defaultSearchKey: DEFAULT_KEYWORD,
     banners: banners.map((b) => ({
       link: webViewLink(`${origin}/web/static/bannerInfo${b.page}.htm`),
       image_url: origin + b.picture,
@@ -48,7 +48,7 @@ function topBlocks(origin: string) {
   };
 }
 
-export function homeRoutes(app: FastifyInstance, ctx: Context): void {
+export function homeRoutes(ctx: Context): Pick<ApiRoutes, 'indexUrl'> {
   // The blocks above the feed only change with the origin; a handful of origins is all a server sees.
   const tops = new Map<string, ReturnType<typeof topBlocks>>();
   const topFor = (origin: string) => {
@@ -61,9 +61,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
     return top;
   };
 
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/api/app/home/cat', { schema: { body: HomeBody, response: { 200: HomeReply } } }, (request) => {
+  return {
+    indexUrl: route(HomeBody, (request) => {
       const origin = originOf(request, ctx.settings);
       const page = ctx.goods.homePage(request.body.pageNum, PAGE_SIZE);
       const top = topFor(origin);
@@ -74,5 +73,6 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
         defaultSearchKey: top.defaultSearchKey,
         banners: top.banners,
       });
-    });
+    }),
+  };
 }

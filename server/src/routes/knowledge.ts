@@ -1,9 +1,8 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { KnowledgeReply } from '../contract/schemas';
-import { ok, originOf } from './common';
+import { type ApiRoutes, route } from './api';
+import { originOf } from './origin';
+import { ok } from './reply';
 
 export const ARTICLE_BATCH = 10;
 
@@ -25,32 +24,28 @@ const KnowledgeBody = Type.Object({
   shareInfoCurrent: cursor,
 });
 
-export function knowledgeRoutes(app: FastifyInstance, ctx: Context): void {
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post(
-      '/api/news/index',
-      { schema: { body: KnowledgeBody, response: { 200: KnowledgeReply } } },
-      (request) => {
-        const origin = originOf(request, ctx.settings);
-        const start = request.body.techCurrent ?? 0;
-        const batch = ctx.articles.page(start, ARTICLE_BATCH);
-        return ok({
-          techBean: {
-            arrayBean: batch.rows.map((a) => ({
-              msgTitle: a.title,
-              msgUrl: a.url,
-              msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
-              msgContent: a.summary,
-              readNum: a.read_num,
-              createTimeStr: a.created,
-              msgId: String(a.id),
-            })),
-            flag: batch.hasMore,
-            // The cursor is the position of the next article, so a repeated request never skips one.
-            current: start + batch.rows.length,
-          },
-        });
-      },
-    );
+export function knowledgeRoutes(ctx: Context): Pick<ApiRoutes, 'knowUrl'> {
+  return {
+    knowUrl: route(KnowledgeBody, (request) => {
+      const origin = originOf(request, ctx.settings);
+      const start = request.body.techCurrent ?? 0;
+      const batch = ctx.articles.page(start, ARTICLE_BATCH);
+      return ok({
+        techBean: {
+          arrayBean: batch.rows.map((a) => ({
+            msgTitle: a.title,
+            msgUrl: a.url,
+            msgImgUrl: `${origin}/storage/articles/${a.id}.jpg`,
+            msgContent: a.summary,
+            readNum: a.read_num,
+            createTimeStr: a.created,
+            msgId: String(a.id),
+          })),
+          flag: batch.hasMore,
+          // The cursor is the position of the next article, so a repeated request never skips one.
+          current: start + batch.rows.length,
+        },
+      });
+    }),
+  };
 }

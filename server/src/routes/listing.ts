@@ -1,12 +1,12 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { ListingReply, SymbolReply } from '../contract/schemas';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
 import type { Category } from '../repo/goods';
-import { goodsItem, ok, originOf, requireToken } from './common';
+import { type ApiRoutes, route } from './api';
+import { goodsItem } from './goods-item';
+import { originOf } from './origin';
+import { ok } from './reply';
 
 /** Listing ids: the five home categories by grid position, and 6 for the promotion picture. */
 export const categoryOfType = new Map<string, Category>([
@@ -25,16 +25,11 @@ const ListingBody = Type.Object({
   country: Country,
 });
 
-export function listingRoutes(app: FastifyInstance, ctx: Context): void {
+export function listingRoutes(ctx: Context): Pick<ApiRoutes, 'getAct' | 'getSymbol'> {
   const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post(
-    '/api/activity/queryV2',
-    {
-      schema: { body: ListingBody, response: { 200: ListingReply } },
-      onRequest: requireToken(ctx.settings.apiToken),
-    },
-    (request) => {
+  const symbols = ctx.goods.breeds().map((b) => ({ symbolId: String(b.id), symbolName: b.name }));
+  return {
+    getAct: route(ListingBody, (request) => {
       const { body } = request;
       const query = filterQuery(body, breedIds);
       query.category = categoryOfType.get(body.typeId);
@@ -45,13 +40,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
         hasNextPage: page.hasMore,
         currentPage: body.currentPage,
       });
-    },
-  );
-
-  const symbols = ctx.goods.breeds().map((b) => ({ symbolId: String(b.id), symbolName: b.name }));
-  api.post(
-    '/api/catalog/getSymbol',
-    { schema: { body: Type.Object({}), response: { 200: SymbolReply } } },
-    () => ok(symbols),
-  );
+    }),
+    getSymbol: route(Type.Object({}), () => ok(symbols)),
+  };
 }

@@ -4,12 +4,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { CAT_VIDEOS } from '../db/seed';
+import { CAT_VIDEOS } from '../db/seed/videos';
+import { ApiError } from '../domain/errors';
 import { drawingFor } from '../media/catalog';
 import { acceptsWebp } from '../media/render';
-import { ApiError } from './common';
 
-export const videoDir = fileURLToPath(new URL('../../media/videos', import.meta.url));
+const videoDir = fileURLToPath(new URL('../../media/videos', import.meta.url));
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 // Generated pictures live at addresses without a version: a day fresh, then revalidated by ETag (served from
 // the cache meanwhile), so a changed picture reaches phones.

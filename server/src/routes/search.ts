@@ -1,12 +1,12 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { SearchBaseInfoReply, SearchReply } from '../contract/schemas';
-import { defaultKeyword, helpKeywords } from '../db/seed';
 import { Country, FilterFields, filterQuery } from '../domain/filters';
 import { PAGE_SIZE } from '../domain/paging';
-import { goodsItem, ok, originOf, requireToken } from './common';
+import { DEFAULT_KEYWORD, HELP_KEYWORDS } from '../domain/search-defaults';
+import { type ApiRoutes, route } from './api';
+import { goodsItem } from './goods-item';
+import { originOf } from './origin';
+import { ok } from './reply';
 
 const SearchBody = Type.Object({
   // Any length the body limit lets through is searched; the history keeps its first characters.
@@ -23,15 +23,10 @@ export const HOT_KEYWORDS = 9;
 /** Characters of a keyword kept in the history and the hot list. */
 export const KEPT_KEYWORD = 64;
 
-export function searchRoutes(app: FastifyInstance, ctx: Context): void {
+export function searchRoutes(ctx: Context): Pick<ApiRoutes, 'search' | 'searchBaseInfo'> {
   const breedIds = new Set(ctx.goods.breeds().map((b) => b.id));
-  const token = requireToken(ctx.settings.apiToken);
-
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post(
-    '/api/search/redirectQueryApp',
-    { schema: { body: SearchBody, response: { 200: SearchReply } }, onRequest: token },
-    (request) => {
+  return {
+    search: route(SearchBody, (request) => {
       const { body } = request;
       const page = Math.max(1, body.currentPageNum);
       const query = filterQuery(body, breedIds);
@@ -51,20 +46,15 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
         currentPage: page,
         keyword: body.keyword,
       });
-    },
-  );
-
-  api.post(
-    '/api//search/indexQueryV2',
-    { schema: { body: BaseInfoBody, response: { 200: SearchBaseInfoReply } }, onRequest: token },
-    (request) => {
+    }),
+    searchBaseInfo: route(BaseInfoBody, (request) => {
       const openId = request.body.openId || ctx.settings.searchOpenId;
       return ok({
-        defaultKeyword,
-        helpKeywords,
+        defaultKeyword: DEFAULT_KEYWORD,
+        helpKeywords: HELP_KEYWORDS,
         historyKeyword: ctx.search.historyOf(openId),
         hotKeywords: ctx.search.hotKeywords(HOT_KEYWORDS),
       });
-    },
-  );
+    }),
+  };
 }

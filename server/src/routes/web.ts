@@ -3,8 +3,9 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { agreementPage, articlePage, bannerPage, chatPage, signPage } from '../content/pages';
 import type { Context } from '../context';
-import { ApiError, originOf } from './common';
+import { ApiError } from '../domain/errors';
 import { APP_ORIGINS } from './cors';
+import { originOf } from './origin';
 
 /**
  * No scripts at all, pictures and styles only from here, and framing only by the app. The web view frames

@@ -1,5 +1,8 @@
-import type { Db } from '../db/open';
-import type { AddressSeed, SeedData } from '../db/seed';
+import type Database from 'better-sqlite3';
+import type { AddressSeed, SeedData } from './generate';
+
+// The connection's own type rather than open.ts's alias: open.ts imports this file.
+type Db = Database.Database;
 
 export function readSchemaVersion(db: Db): number | null {
   const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
