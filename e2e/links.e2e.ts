@@ -117,6 +117,18 @@ test("the share action hands over the cat's own link, which opens that cat in a 
   await context.close();
 });
 
+test('a shared link of a cat that is gone opens a failure view, not a cat at ￥0', async ({ browser }) => {
+  const page = await freshPage(browser);
+  const errors = collectErrors(page);
+  await page.goto('/#/catDetail?id=99999999');
+  await expect(page.locator(`${detailPage} [role="alert"]`)).toContainText('加载失败', { timeout: 15_000 });
+  await expect(page.locator(detailPage).getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.locator(detailPage).getByText('加载中..')).toHaveCount(0);
+  await expect(page.locator(detailPage).getByRole('button', { name: '分享' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 test('back and forward of the browser keep the page stack and the address in step', async ({ page }) => {
   const errors = collectErrors(page);
   await page.goto('/');
