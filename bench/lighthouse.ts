@@ -5,6 +5,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { median, repeat, runs } from './lib/stats';
 import { atLeast, atMost, info, type Row } from './lib/table';
+import { dragScroll } from './lib/touch';
 
 export const lighthouseBudgets = { score: 98, fcpMs: 1200, cls: 0.05 };
 
@@ -92,11 +93,16 @@ interface FlowRun {
   tbt: number;
   cls: number;
   cards: boolean;
+  /** How far the first scroll moved the feed (px). */
+  moved: number;
   /** Lighthouse's measure of this machine's speed at the time (higher is faster): DevTools' 4× is relative to it. */
   benchmarkIndex: number | null;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The first scroll of the feed: finger drags, 800 px at 1200 px/s. */
+const scrollDistance = 800;
 
 /**
  * The shop screen as a Lighthouse user flow: one timespan from a cold start (empty cache) through the
@@ -133,16 +139,12 @@ async function flowOnce(url: string): Promise<FlowRun> {
       const r = document.querySelector('.home-scroll')?.getBoundingClientRect();
       return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
     });
+    let moved = 0;
     if (box) {
       const cdp = await page.createCDPSession();
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x),
-        y: Math.round(box.y),
-        yDistance: -800,
-        speed: 1200,
-        gestureSourceType: 'touch',
-      });
+      await dragScroll(cdp, { x: box.x, y: box.y, distance: scrollDistance, speed: 1200, interval: 16 });
       await cdp.detach();
+      moved = await page.evaluate(() => document.querySelector('.home-scroll')?.scrollTop ?? 0);
     }
     await sleep(1500);
     await flow.endTimespan();
@@ -170,6 +172,7 @@ async function flowOnce(url: string): Promise<FlowRun> {
       tbt: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
       cards,
+      moved,
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
     };
   } finally {
@@ -184,13 +187,20 @@ export async function measureShopFlow(url: string): Promise<Row[]> {
   const results = await repeat(flowRuns, async (run) => {
     const r = await flowOnce(url);
     if (!r.cards) throw new Error('no goods card showed during the flow');
+    // A feed that did not move leaves the scroll out of the timespan: that run measured an idle page.
+    if (r.moved < scrollDistance * 0.8)
+      throw new Error(`the feed moved ${r.moved.toFixed(0)} px of the ${scrollDistance} px dragged`);
     console.log(
-      `  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, benchmark index ${r.benchmarkIndex?.toFixed(0)}`,
+      `  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, feed moved ${r.moved.toFixed(0)} px, CLS ${r.cls.toFixed(3)}, benchmark index ${r.benchmarkIndex?.toFixed(0)}`,
     );
     return r;
   });
-  const m = (key: 'tbt' | 'cls') => median(results.map((r) => r[key]));
+  const m = (key: 'tbt' | 'cls' | 'moved') => median(results.map((r) => r[key]));
   return [
+    info(
+      'Lighthouse flow: distance the first scroll moved the feed',
+      `${m('moved')?.toFixed(0)} px of ${scrollDistance} dragged (each run's on its line)`,
+    ),
     atMost('Lighthouse flow, cold start → tab shell → scroll: TBT', m('tbt'), 'ms', flowBudgets.tbtMs),
     atMost('Lighthouse flow, cold start → tab shell → scroll: CLS', m('cls'), '', flowBudgets.cls),
   ];

@@ -66,7 +66,9 @@ async function main(): Promise<number> {
   const repo = fileURLToPath(new URL('..', import.meta.url));
   const rows: Row[] = [];
 
-  if (!process.argv.includes('--no-build')) {
+  // The backend-only parts (load, serialize, limiter) use neither the built app nor its bundle.
+  const needsApp = [...chosen].some((p) => p !== 'load' && p !== 'serialize' && p !== 'limiter');
+  if (needsApp && !process.argv.includes('--no-build')) {
     console.log('building the app …');
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
       cwd: repo,
