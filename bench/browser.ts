@@ -26,7 +26,7 @@ const probe = readFileSync(new URL('./lib/page_probe.js', import.meta.url), 'utf
 const countdownMs = 4000;
 
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const mobileNetwork = {
+export const mobileNetwork = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,

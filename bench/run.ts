@@ -1,6 +1,6 @@
 // The whole suite: a fresh build, its own backend, every figure beside its budget; exits 1 on a miss.
 //   npm run bench                       everything
-//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, flow, card, feed, detail, load, serialize, limiter
+//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, flow, card, feed, detail, warm, load, serialize, limiter
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ import { chromiumPath, measureLighthouse, measureShopFlow } from './lighthouse';
 import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
+import { measureWarmStart } from './warm';
 
 const parts = [
   'bundle',
@@ -21,6 +22,7 @@ const parts = [
   'card',
   'feed',
   'detail',
+  'warm',
   'load',
   'serialize',
   'limiter',
@@ -124,6 +126,7 @@ async function main(): Promise<number> {
         await browser.close();
       }
     }
+    if (chosen.has('warm')) await part(rows, 'warm start', async () => measureWarmStart(await page()), lost);
     if (chosen.has('load'))
       await part(rows, 'backend load', async () => measureLoad(await backendUrl(), backend as Backend), lost);
     if (chosen.has('serialize')) await part(rows, 'reply serializers', measureSerialize);

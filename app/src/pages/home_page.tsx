@@ -52,6 +52,11 @@ async function storedCountry(): Promise<string | null> {
 
 /** The first page's query, started ahead of the page; taken over once by the home page that starts next. */
 let early: Promise<unknown> | null = null;
+/**
+ * That query's reply once it is in: the page starts from its banners and categories. Built-in pictures
+ * shown for a moment would start downloads cut off at once, never cached, and fetched again next start.
+ */
+let earlyReply: Partial<HomeReply> | null = null;
 
 function pictureOf(item: unknown, key: string): string {
   const value = isObject(item) ? item[key] : undefined;
@@ -74,21 +79,26 @@ export function preloadFirstScreen(body: unknown): void {
 
 /** Asks for the first page while the splash counts down, with the country stored by then. */
 export function prefetchHome(): void {
-  early ??= storedCountry()
+  if (early) return;
+  const query: Promise<unknown> = storedCountry()
     .then((country) => request('indexUrl', { pageNum: 0, country }))
     .then((body) => {
       try {
+        // Not taken over yet: the page that starts next begins from it.
+        if (early === query) earlyReply = readReply(body, true);
         preloadFirstScreen(body);
       } catch {
         /* fetching ahead is only a head start */
       }
       return body;
     });
+  early = query;
 }
 
 function firstPageQuery(pageNum: number): Promise<unknown> {
   const pending = early;
   early = null;
+  earlyReply = null;
   return pending ?? storedCountry().then((country) => request('indexUrl', { pageNum, country }));
 }
 
@@ -96,8 +106,8 @@ export class _HomePageState extends PageState {
   pageNum = 0;
   hasNext = true;
   goodsList: Json[] = [];
-  banners: JsonObject[] = builtInBanners();
-  horList: JsonObject[] = builtInCategories();
+  banners: JsonObject[] = earlyReply?.banners ?? builtInBanners();
+  horList: JsonObject[] = earlyReply?.horList ?? builtInCategories();
   defaultSearchKey = '曼基康猫咪';
   /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
   shownGoods: Json[] = [];
