@@ -1,6 +1,6 @@
 // The whole suite: a fresh build, its own backend, every figure beside its budget; exits 1 on a miss.
 //   npm run bench                       everything
-//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, flow, card, feed, detail, warm, load, serialize, limiter
+//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, tocard, flow, card, feed, detail, warm, load, serialize, limiter
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { measureBundles } from './bundle';
 import { type Backend, startBackend } from './lib/backend';
 import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
-import { chromiumPath, measureLighthouse, measureShopFlow } from './lighthouse';
+import { chromiumPath, measureLighthouse, measureShopFlow, measureToFirstCard } from './lighthouse';
 import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
@@ -19,6 +19,7 @@ const parts = [
   'bundle',
   'lighthouse',
   'flow',
+  'tocard',
   'card',
   'feed',
   'detail',
@@ -111,6 +112,8 @@ async function main(): Promise<number> {
     const lost = () => backend !== null && !(backend as Backend).alive();
     if (chosen.has('lighthouse'))
       await part(rows, 'lighthouse', async () => measureLighthouse(await page()), lost);
+    if (chosen.has('tocard'))
+      await part(rows, 'lighthouse to the first card', async () => measureToFirstCard(await page()), lost);
     if (chosen.has('flow'))
       await part(rows, 'lighthouse flow', async () => measureShopFlow(await page()), lost);
     if (chosen.has('card') || chosen.has('feed') || chosen.has('detail')) {
