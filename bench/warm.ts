@@ -68,6 +68,14 @@ async function warmOnce(url: string, proxy: ByteProxy, blockWorkers: boolean): P
           timeout: 60_000,
         });
       await page.waitForTimeout(afterCardMs);
+      if (process.env.BENCH_WARM_DUMP)
+        console.log(
+          proxy
+            .exchanges()
+            .filter((e) => /storage/.test(e.path))
+            .map(line)
+            .join('\n'),
+        );
     } finally {
       await first.close();
     }
@@ -90,9 +98,17 @@ async function warmOnce(url: string, proxy: ByteProxy, blockWorkers: boolean): P
   }
 }
 
-const line = (e: Exchange) => `${e.method} ${decodeURI(e.path)} ${e.status} ${(e.down / 1000).toFixed(1)} KB`;
+const line = (e: Exchange) =>
+  `${e.method} ${e.host}${decodeURI(e.path)} ${e.status} ${(e.down / 1000).toFixed(1)} KB`;
 
-export async function measureWarmStart(url: string): Promise<Row[]> {
+/**
+ * `url` is the backend's 127.0.0.1 address, which its replies name; the app is opened at localhost, so the
+ * pictures of the replies come from another origin than the page and its own built-in ones (as in the app
+ * shells, whose page is capacitor://localhost or https://localhost).
+ */
+export async function measureWarmStart(backendUrl: string): Promise<Row[]> {
+  const url = backendUrl.replace('//127.0.0.1:', '//localhost:');
+  if (url === backendUrl) throw new Error(`expected a 127.0.0.1 address, got ${backendUrl}`);
   const proxy = await startByteProxy(benchPort(1));
   try {
     const rows: Row[] = [];

@@ -83,6 +83,9 @@ export async function startBackend(): Promise<Backend> {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
+        // Replies name 127.0.0.1 whatever host the page was opened at: the warm start opens it at
+        // localhost, so its pictures come from another origin than the page, as in the app shells.
+        PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
         DATA_DIR: dataDir,
         NODE_ENV: 'production',
         BENCH_LOOP_FILE: loopFile,

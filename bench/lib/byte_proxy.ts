@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 
 export interface Exchange {
   method: string;
+  /** host:port asked for. */
+  host: string;
   path: string;
   status: number;
   /** Bytes sent up (request line, headers, body) and down (status line, headers, body). */
@@ -50,6 +52,7 @@ export async function startByteProxy(port = 0): Promise<ByteProxy> {
     }
     const exchange: Exchange = {
       method: req.method ?? 'GET',
+      host: upstream.host,
       path: upstream.pathname + upstream.search,
       status: 0,
       up: headerBytes(`${req.method} ${req.url} HTTP/1.1`, req.rawHeaders),
