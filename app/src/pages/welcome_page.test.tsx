@@ -60,18 +60,32 @@ describe('splash timeline', () => {
     expect(prefetchHome).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for no home page ahead once the splash has gone', async () => {
-    server.use(
-      http.get(geoIpUrl, async () => {
-        await new Promise((r) => setTimeout(r, 5000));
-        return HttpResponse.text('{"country":"China","country_code":"CN"}');
-      }),
-    );
-    const state = new _WelcomePageState({ replace: vi.fn() });
-    state.attach();
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(prefetchHome).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the countdown ends with the lookup still out', null, 4000],
+    ['a skip at 1.5 s, before the lookup is in', 1500, 1500],
+  ])(
+    'asks for the home page as the splash leaves when %s, and not again after',
+    async (_, skipAt, leftAt) => {
+      server.use(
+        http.get(geoIpUrl, async () => {
+          await new Promise((r) => setTimeout(r, 5000));
+          return HttpResponse.text('{"country":"China","country_code":"CN"}');
+        }),
+      );
+      const replace = vi.fn();
+      const state = new _WelcomePageState({ replace });
+      state.attach();
+      if (skipAt !== null) {
+        await vi.advanceTimersByTimeAsync(skipAt);
+        state.navigationPage();
+      }
+      await vi.advanceTimersByTimeAsync(leftAt - (skipAt ?? 0));
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(prefetchHome).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(prefetchHome).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a skip at 0.5 s does nothing', 500, 4000],

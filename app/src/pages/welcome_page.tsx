@@ -39,6 +39,7 @@ export class _WelcomePageState extends PageState {
   countdownTimer: ReturnType<typeof setInterval> | null = null;
   private firstSecond: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private askedHome = false;
 
   constructor(private readonly navigator: Pick<NavigatorApi, 'replace'>) {
     super();
@@ -53,7 +54,7 @@ export class _WelcomePageState extends PageState {
     // show with the tab shell.
     void Promise.all([code, lookup])
       .then(([m]) => {
-        if (!this.left) m.prefetchHome?.();
+        if (!this.left) this.askHome(m);
       })
       .catch(() => {});
   }
@@ -92,9 +93,21 @@ export class _WelcomePageState extends PageState {
     if (this.countdownTimer === null || this.left) return;
     this.left = true;
     this.stopTimers();
+    // Not asked for yet (skipped, or the lookup still out): asked as the shell's code arrives, not only once
+    // the home page has mounted, so a skip is never slower than the countdown.
+    if (!this.askedHome)
+      void loadIndexPage().then(
+        (m) => this.askHome(m),
+        () => {},
+      );
     // In a transition: React builds the tab shell in slices between frames while the splash stays up,
     // rather than in one long task on a slow phone; the shell shows once it is whole.
     startTransition(() => this.navigator.replace(indexPage(), 'fade'));
+  }
+
+  private askHome(m: IndexModule): void {
+    this.askedHome = true;
+    m.prefetchHome?.();
   }
 
   private stopTimers(): void {
