@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { budgets, defaultDist } from './bundle';
 import { median, percentile, repeat, runs } from './lib/stats';
 import { atMost, holds, info, type Row } from './lib/table';
+import { dragScroll } from './lib/touch';
 import { chromiumPath } from './lighthouse';
 
 export const browserBudgets = {
@@ -25,7 +26,7 @@ const probe = readFileSync(new URL('./lib/page_probe.js', import.meta.url), 'utf
 const countdownMs = 4000;
 
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const mobileNetwork = {
+export const mobileNetwork = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
@@ -235,9 +236,21 @@ interface ScrollFigures {
   p95: number;
   longShare: number;
   frames: number;
+  /** How far the feed moved (px). */
+  moved: number;
 }
 
-/** Scrolls the feed up by `distance` at a steady touch speed under a 4× slower CPU; frame gaps meanwhile. */
+/** A pass whose feed moved less than this share of the drags' length measured an idle page: it fails. */
+const leastMovedShare = 0.8;
+
+/** How long an idle pass records: about as long as a 3600 px pass of drags takes. */
+const idleMs = 3500;
+
+/**
+ * Drags the feed up by `distance` with a finger at a steady 1200 px/s (a touch move every 16 ms) under a
+ * 4× slower CPU; frame gaps meanwhile, and how far the feed moved. A distance of 0 records the idle page
+ * for as long: what the machine's own load costs the frames in the same run.
+ */
 async function scrollPass(
   page: Page,
   cdp: CDPSession,
@@ -245,8 +258,9 @@ async function scrollPass(
   trace?: string,
 ): Promise<ScrollFigures> {
   const box = await page.evaluate(() => {
-    const r = window.__bench.feedScroller()?.getBoundingClientRect();
-    return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+    const s = window.__bench.feedScroller();
+    const r = s?.getBoundingClientRect();
+    return r && s ? { x: r.left + r.width / 2, y: r.top + r.height / 2, top: s.scrollTop } : null;
   });
   if (!box) throw new Error('no scrolling feed');
   await throttle(cdp, 4);
@@ -256,16 +270,14 @@ async function scrollPass(
     });
     if (trace)
       await page.context().browser()?.startTracing(page, { path: trace, categories: traceCategories });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x),
-      y: Math.round(box.y),
-      yDistance: distance,
-      speed: 1200,
-      gestureSourceType: 'touch',
-      preventFling: true,
-    });
+    if (distance > 0) await dragScroll(cdp, { x: box.x, y: box.y, distance, speed: 1200, interval: 16 });
+    else await page.waitForTimeout(idleMs);
     const gaps = await page.evaluate(() => window.__benchStop!());
     if (trace) await page.context().browser()?.stopTracing();
+    const moved =
+      (await page.evaluate(() => window.__bench.feedScroller()?.scrollTop ?? Number.NaN)) - box.top;
+    if (distance > 0 && !(moved >= distance * leastMovedShare))
+      throw new Error(`the feed moved ${moved.toFixed(0)} px of the ${distance} px dragged`);
     // The first gap spans the start of the recording.
     const frames = gaps.slice(1);
     if (process.env.BENCH_FRAMES_DUMP) {
@@ -283,6 +295,7 @@ async function scrollPass(
       p95: percentile(onBeat, 95)!,
       longShare: (100 * frames.filter((g) => g > 33).length) / frames.length,
       frames: frames.length,
+      moved,
     };
   } finally {
     await throttle(cdp, 1);
@@ -414,11 +427,19 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
 
     for (const size of [200, 1000]) {
       let scroll: ScrollFigures[] = [];
+      let idle: ScrollFigures[] = [];
       try {
         await loadUntil(size);
+        // From the top: three passes down through cards that paging left unmounted or never laid out.
+        await page.evaluate(() => {
+          const s = window.__bench.feedScroller();
+          if (s) s.scrollTop = 0;
+        });
+        await page.waitForTimeout(1000);
         scroll = await repeat(runs, (run) =>
           scrollPass(page, cdp, 3600, traceFile(`feed-${size}-${run + 1}`)),
         );
+        idle = await repeat(runs, () => scrollPass(page, cdp, 0));
       } catch (error) {
         rows.push({
           figure: `long feed ${size}: scroll`,
@@ -442,7 +463,7 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
       const memory = await heapAndNodes(cdp);
       const cards = await page.evaluate(() => document.querySelectorAll('.index-page .cat-item').length);
       console.log(
-        `  long feed ${size}: ${loaded} loaded, ${cards} cards mounted; runs ${scroll.map((s) => `p95 ${s.p95.toFixed(1)} ms / ${s.longShare.toFixed(2)} % of ${s.frames}`).join('; ')}`,
+        `  long feed ${size}: ${loaded} loaded, ${cards} cards mounted; runs ${scroll.map((s) => `moved ${s.moved.toFixed(0)} px, p95 ${s.p95.toFixed(1)} ms / ${s.longShare.toFixed(2)} % of ${s.frames}`).join('; ')}`,
       );
       rows.push(
         atMost(
@@ -456,6 +477,14 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
           median(scroll.map((s) => s.longShare)),
           '%',
           browserBudgets.longFrameShare,
+        ),
+        info(
+          `long feed ${size}: idle page, same CPU: p95 / over 33 ms`,
+          `${median(idle.map((s) => s.p95))?.toFixed(1)} ms / ${median(idle.map((s) => s.longShare))?.toFixed(2)} %`,
+        ),
+        info(
+          `long feed ${size}: distance the feed moved per pass`,
+          `${scroll.map((s) => s.moved.toFixed(0)).join(' / ')} px of 3600 dragged`,
         ),
         atMost(`long feed ${size}: JS heap after GC`, memory.heapMb, 'MB', browserBudgets.heapMb),
         info(

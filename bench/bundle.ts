@@ -25,7 +25,7 @@ export const budgets = {
   splashJs: 80 * KiB,
   splashCss: 10 * KiB,
   tabShellJs: 80 * KiB,
-  firstScreenJs: 120 * KiB,
+  firstScreenJs: 118 * KiB,
 };
 
 const tabShellKey = 'src/pages/index_page.tsx';
@@ -57,6 +57,12 @@ const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
     modules: ['src/pages/address.', 'src/pages/add_address.', 'node_modules/@vant/area-data/'],
   },
   {
+    // Tabs not shown first: fetched once the first goods cards are painted.
+    name: 'knowledge + mine tabs',
+    entries: ['src/pages/know_page.tsx', 'src/pages/mine_page.tsx'],
+    modules: ['src/pages/know_page.', 'src/pages/mine_page.'],
+  },
+  {
     name: 'web pages',
     entries: ['src/pages/html.tsx', 'src/pages/htmlLogin.tsx', 'src/pages/protectList.tsx'],
     modules: ['src/pages/html.', 'src/pages/htmlLogin.', 'src/pages/protectList.'],
@@ -69,11 +75,9 @@ const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
  */
 const shellOnlyPlugins = ['@capacitor/preferences', '@capacitor/app', '@capacitor/share'];
 
-/** What the tab shell chunk set must hold: its three pages and the banner carousel. */
+/** What the tab shell chunk set must hold: the home page and the banner carousel. */
 const tabShellMust = [
   { label: 'home', module: 'src/pages/home_page.tsx' },
-  { label: 'knowledge', module: 'src/pages/know_page.tsx' },
-  { label: 'mine', module: 'src/pages/mine_page.tsx' },
   { label: 'carousel', module: 'node_modules/antd-mobile/es/components/swiper/' },
 ];
 
@@ -213,10 +217,10 @@ export function measureBundles(dist = defaultDist): BundleReport {
     const missing = tabShellMust.filter((m) => ![...tabModules].some((id) => id.includes(m.module)));
     rows.push(
       holds(
-        'tab shell holds its 3 pages + carousel',
+        'tab shell holds the home page + carousel',
         missing.length === 0,
         missing.length === 0 ? 'all there' : `missing: ${missing.map((m) => m.label).join(', ')}`,
-        'home, knowledge, mine, carousel',
+        'home, carousel',
       ),
     );
   }

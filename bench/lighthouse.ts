@@ -1,14 +1,18 @@
 // Cold start as Lighthouse's mobile preset sees it (simulated slow 4G and a 4× slower CPU), on the built
 // app served by the backend. Debian's Chromium, never a downloaded one.
+import { readFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { median, repeat, runs } from './lib/stats';
-import { atLeast, atMost, info, type Row } from './lib/table';
+import { atLeast, atMost, holds, info, type Row } from './lib/table';
+import { dragScroll } from './lib/touch';
 
 export const lighthouseBudgets = { score: 98, fcpMs: 1200, cls: 0.05 };
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const probe = readFileSync(new URL('./lib/page_probe.js', import.meta.url), 'utf8');
 
 interface LhRun {
   score: number;
@@ -92,11 +96,16 @@ interface FlowRun {
   tbt: number;
   cls: number;
   cards: boolean;
+  /** How far the first scroll moved the feed (px). */
+  moved: number;
   /** Lighthouse's measure of this machine's speed at the time (higher is faster): DevTools' 4× is relative to it. */
   benchmarkIndex: number | null;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The first scroll of the feed: finger drags, 800 px at 1200 px/s. */
+const scrollDistance = 800;
 
 /**
  * The shop screen as a Lighthouse user flow: one timespan from a cold start (empty cache) through the
@@ -133,16 +142,12 @@ async function flowOnce(url: string): Promise<FlowRun> {
       const r = document.querySelector('.home-scroll')?.getBoundingClientRect();
       return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
     });
+    let moved = 0;
     if (box) {
       const cdp = await page.createCDPSession();
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x),
-        y: Math.round(box.y),
-        yDistance: -800,
-        speed: 1200,
-        gestureSourceType: 'touch',
-      });
+      await dragScroll(cdp, { x: box.x, y: box.y, distance: scrollDistance, speed: 1200, interval: 16 });
       await cdp.detach();
+      moved = await page.evaluate(() => document.querySelector('.home-scroll')?.scrollTop ?? 0);
     }
     await sleep(1500);
     await flow.endTimespan();
@@ -170,6 +175,7 @@ async function flowOnce(url: string): Promise<FlowRun> {
       tbt: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
       cards,
+      moved,
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
     };
   } finally {
@@ -184,14 +190,179 @@ export async function measureShopFlow(url: string): Promise<Row[]> {
   const results = await repeat(flowRuns, async (run) => {
     const r = await flowOnce(url);
     if (!r.cards) throw new Error('no goods card showed during the flow');
+    // A feed that did not move leaves the scroll out of the timespan: that run measured an idle page.
+    if (r.moved < scrollDistance * 0.8)
+      throw new Error(`the feed moved ${r.moved.toFixed(0)} px of the ${scrollDistance} px dragged`);
     console.log(
-      `  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, benchmark index ${r.benchmarkIndex?.toFixed(0)}`,
+      `  shop flow run ${run + 1}: TBT ${r.tbt.toFixed(0)} ms, feed moved ${r.moved.toFixed(0)} px, CLS ${r.cls.toFixed(3)}, benchmark index ${r.benchmarkIndex?.toFixed(0)}`,
     );
     return r;
   });
-  const m = (key: 'tbt' | 'cls') => median(results.map((r) => r[key]));
+  const m = (key: 'tbt' | 'cls' | 'moved') => median(results.map((r) => r[key]));
   return [
+    info(
+      'Lighthouse flow: distance the first scroll moved the feed',
+      `${m('moved')?.toFixed(0)} px of ${scrollDistance} dragged (each run's on its line)`,
+    ),
     atMost('Lighthouse flow, cold start → tab shell → scroll: TBT', m('tbt'), 'ms', flowBudgets.tbtMs),
     atMost('Lighthouse flow, cold start → tab shell → scroll: CLS', m('cls'), '', flowBudgets.cls),
   ];
+}
+
+export const toCardBudgets = {
+  /** The countdown is 4 s: the shop should be there, not arriving, when it ends. */
+  firstCardMs: 4500,
+  afterSkipMs: 1500,
+};
+
+/** The skip is pressed 1 s after the app's splash is up, again every 100 ms until the tab shell shows. */
+const skipScript = `(() => {
+  const press = () => {
+    if (document.querySelector('.index-page')) return;
+    const skip = document.querySelector('#root .welcome-skip');
+    if (skip) {
+      // The last press before the tab shell showed is the one that took.
+      window.__benchSkipped = performance.now();
+      skip.click();
+    }
+    setTimeout(press, 100);
+  };
+  const wait = () => {
+    const shown = window.__bench?.marks.welcome;
+    if (shown) setTimeout(press, Math.max(0, shown.painted + 1000 - performance.now()));
+    else setTimeout(wait, 50);
+  };
+  wait();
+})();`;
+
+interface ToCardRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** From the splash's first paint to the frame that shows the first goods card. */
+  card: number;
+  splash: number;
+  /** From the skip press that took to the first card, when pressed. */
+  afterSkip: number | null;
+}
+
+/** Long enough after the load event for the countdown and the shop's first screen on a throttled start. */
+const pauseAfterLoadMs = 9000;
+
+/**
+ * A Lighthouse navigation (mobile preset, DevTools-throttled: a timer cannot be simulated) that goes on
+ * past the countdown to the first goods card; with `skip`, the skip pressed 1 s into the splash. A run
+ * whose trace ended before the card was painted fails.
+ */
+async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args });
+  try {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(probe);
+    // A script's click, not a touch: real input ends the largest-contentful-paint record at the tap.
+    if (skip) await page.evaluateOnNewDocument(skipScript);
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+      flags: { logLevel: 'error' },
+    });
+    await flow.navigate(url, {
+      name: skip ? 'to the first goods card, skip pressed at 1 s' : 'to the first goods card',
+      throttlingMethod: 'devtools',
+      pauseAfterLoadMs,
+      maxWaitForLoad: 60_000,
+    });
+    const marks = await page.evaluate(() => ({
+      boot: window.__bench.marks.boot?.painted ?? null,
+      welcome: window.__bench.marks.welcome?.painted ?? null,
+      card: window.__bench.marks.card?.painted ?? null,
+      skipped: (window as { __benchSkipped?: number }).__benchSkipped ?? null,
+    }));
+    const result = await flow.createFlowResult();
+    const lhr = result.steps[0]?.lhr;
+    if (!lhr) throw new Error('the flow gave no navigation result');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const num = (id: string) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== 'number') throw new Error(`the navigation measured no ${id}`);
+      return value;
+    };
+    const traceEnd = (lhr.audits.metrics?.details as { items?: { observedTraceEnd?: number }[] } | undefined)
+      ?.items?.[0]?.observedTraceEnd;
+    if (marks.card === null) throw new Error('no goods card showed during the navigation');
+    if (typeof traceEnd === 'number' && marks.card > traceEnd)
+      throw new Error(
+        `the trace ended at ${traceEnd.toFixed(0)} ms, before the card at ${marks.card.toFixed(0)} ms`,
+      );
+    const splash = marks.boot ?? marks.welcome ?? 0;
+    const score = lhr.categories.performance?.score;
+    if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+    return {
+      score: score * 100,
+      fcp: num('first-contentful-paint'),
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      card: marks.card - splash,
+      splash,
+      afterSkip: marks.skipped === null ? null : marks.card - marks.skipped,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function measureToFirstCard(url: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const cards: Record<'natural' | 'skip', number | null> = { natural: null, skip: null };
+  for (const skip of [false, true]) {
+    const label = skip ? 'Lighthouse to the first card, skip at 1 s' : 'Lighthouse to the first card';
+    const results = await repeat(runs, async (run) => {
+      const r = await toCardOnce(url, skip);
+      console.log(
+        `  ${label} run ${run + 1}: score ${r.score.toFixed(0)}, FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms; splash painted ${r.splash.toFixed(0)} ms, first card ${r.card.toFixed(0)} ms after it${r.afterSkip === null ? '' : `, ${r.afterSkip.toFixed(0)} ms after the skip press that took`}`,
+      );
+      return r;
+    });
+    const m = (key: 'score' | 'lcp' | 'tbt' | 'card') => median(results.map((r) => r[key]));
+    cards[skip ? 'skip' : 'natural'] = m('card');
+    rows.push(
+      info(
+        `${label}: score / LCP / TBT`,
+        `${m('score')?.toFixed(0)} / ${m('lcp')?.toFixed(0)} ms / ${m('tbt')?.toFixed(0)} ms`,
+      ),
+    );
+    if (!skip)
+      rows.push(
+        atMost(
+          `${label}: first card after the splash's first paint`,
+          m('card'),
+          'ms',
+          toCardBudgets.firstCardMs,
+        ),
+      );
+    else
+      rows.push(
+        atMost(
+          `${label}: first card after the skip press`,
+          median(results.map((r) => r.afterSkip ?? Number.POSITIVE_INFINITY)),
+          'ms',
+          toCardBudgets.afterSkipMs,
+        ),
+        holds(
+          `${label}: never slower than waiting`,
+          cards.skip !== null && cards.natural !== null && cards.skip <= cards.natural,
+          `first card ${cards.skip?.toFixed(0)} ms after the splash's first paint, ${cards.natural?.toFixed(0)} ms waiting`,
+          'skip ≤ waiting',
+        ),
+      );
+  }
+  return rows;
 }

@@ -1,10 +1,10 @@
 // What one refused sign-in costs once the limiter has seen many phones: it must not grow with them.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { AccountLimiter, defaultLimits } from '../server/src/auth/limiter';
 import { loadSettings } from '../server/src/settings';
+import { benchDataRoot } from './lib/backend';
 import { median } from './lib/stats';
 import { atMost, info, type Row } from './lib/table';
 
@@ -40,7 +40,7 @@ function growthRows(name: string, small: number, large: number): Row[] {
  * address limit every attempt is refused, and the refusal must stay as cheap as the first.
  */
 async function throughTheRoute(): Promise<Row[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'tamsory-bench-limiter-'));
+  const dir = mkdtempSync(join(benchDataRoot(), 'tamsory-bench-limiter-'));
   const settings = { ...loadSettings(), dataDir: dir };
   // The few attempts that pass are hashed; the cost of hashing is not what is measured here.
   const app = await buildServer({ settings, appDist: join(dir, 'no-app'), passwordCost: { N: 2 ** 10 } });

@@ -1,6 +1,6 @@
 // The whole suite: a fresh build, its own backend, every figure beside its budget; exits 1 on a miss.
 //   npm run bench                       everything
-//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, flow, card, feed, detail, load, serialize, limiter
+//   npm run bench -- --only feed,detail  some parts: bundle, lighthouse, tocard, flow, card, feed, detail, warm, load, serialize, limiter
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -9,18 +9,21 @@ import { measureBundles } from './bundle';
 import { type Backend, startBackend } from './lib/backend';
 import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
-import { chromiumPath, measureLighthouse, measureShopFlow } from './lighthouse';
+import { chromiumPath, measureLighthouse, measureShopFlow, measureToFirstCard } from './lighthouse';
 import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
+import { measureWarmStart } from './warm';
 
 const parts = [
   'bundle',
   'lighthouse',
   'flow',
+  'tocard',
   'card',
   'feed',
   'detail',
+  'warm',
   'load',
   'serialize',
   'limiter',
@@ -66,7 +69,9 @@ async function main(): Promise<number> {
   const repo = fileURLToPath(new URL('..', import.meta.url));
   const rows: Row[] = [];
 
-  if (!process.argv.includes('--no-build')) {
+  // The backend-only parts (load, serialize, limiter) use neither the built app nor its bundle.
+  const needsApp = [...chosen].some((p) => p !== 'load' && p !== 'serialize' && p !== 'limiter');
+  if (needsApp && !process.argv.includes('--no-build')) {
     console.log('building the app …');
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
       cwd: repo,
@@ -107,6 +112,8 @@ async function main(): Promise<number> {
     const lost = () => backend !== null && !(backend as Backend).alive();
     if (chosen.has('lighthouse'))
       await part(rows, 'lighthouse', async () => measureLighthouse(await page()), lost);
+    if (chosen.has('tocard'))
+      await part(rows, 'lighthouse to the first card', async () => measureToFirstCard(await page()), lost);
     if (chosen.has('flow'))
       await part(rows, 'lighthouse flow', async () => measureShopFlow(await page()), lost);
     if (chosen.has('card') || chosen.has('feed') || chosen.has('detail')) {
@@ -122,6 +129,7 @@ async function main(): Promise<number> {
         await browser.close();
       }
     }
+    if (chosen.has('warm')) await part(rows, 'warm start', async () => measureWarmStart(await page()), lost);
     if (chosen.has('load'))
       await part(rows, 'backend load', async () => measureLoad(await backendUrl(), backend as Backend), lost);
     if (chosen.has('serialize')) await part(rows, 'reply serializers', measureSerialize);

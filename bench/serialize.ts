@@ -1,10 +1,10 @@
 // What the compiled reply serializers save: the reply of each request is written many times over with the
 // serializer Fastify compiled from its route's reply schema, and with JSON.stringify, in this process.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app';
+import { benchDataRoot } from './lib/backend';
 import { median, runs } from './lib/stats';
 import { info, type Row } from './lib/table';
 
@@ -35,7 +35,7 @@ function usPerWrite(write: (value: unknown) => string, value: unknown): number {
 }
 
 export async function measureSerialize(): Promise<Row[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'tamsory-bench-serialize-'));
+  const dir = mkdtempSync(join(benchDataRoot(), 'tamsory-bench-serialize-'));
   const app = await buildServer({ settings: { dataDir: dir, port: 8787 }, appDist: join(dir, 'no-app') });
   let caught: { payload: unknown; write: (value: unknown) => string } | null = null;
   app.addHook('preSerialization', async (_request, reply, payload) => {

@@ -1,6 +1,6 @@
 // Starts the development backend on a free loopback port with a throw-away database, and stops it again.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,18 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+/**
+ * The bench's own ports: BENCH_PORT (the backend; the next one up for the byte-counting proxy), or free
+ * ones picked by the system when it is not set.
+ */
+export function benchPort(offset: number): number {
+  const base = Number(process.env.BENCH_PORT);
+  return Number.isInteger(base) && base > 0 ? base + offset : 0;
+}
+
+/** Where the bench's throw-away databases go: BENCH_DATA_DIR, or the system's temporary folder. */
+export const benchDataRoot = (): string => process.env.BENCH_DATA_DIR || tmpdir();
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -42,7 +54,8 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
     try {
-      const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
+      // A route without the database or the built app: the parts that need neither work without a build.
+      const response = await fetch(`${url}/geoip/json`, { signal: AbortSignal.timeout(2000) });
       if (response.ok) return;
     } catch {
       /* not listening yet */
@@ -53,8 +66,9 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
 }
 
 export async function startBackend(): Promise<Backend> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsory-bench-'));
+  const port = benchPort(0) || (await freePort());
+  mkdirSync(benchDataRoot(), { recursive: true });
+  const dataDir = mkdtempSync(join(benchDataRoot(), 'tamsory-bench-'));
   // Kept after the run, for a look when a figure is odd.
   const logFile = join(tmpdir(), 'tamsory-bench-server.log');
   const log = createWriteStream(logFile);
@@ -69,6 +83,9 @@ export async function startBackend(): Promise<Backend> {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
+        // Replies name 127.0.0.1 whatever host the page was opened at: the warm start opens it at
+        // localhost, so its pictures come from another origin than the page, as in the app shells.
+        PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
         DATA_DIR: dataDir,
         NODE_ENV: 'production',
         BENCH_LOOP_FILE: loopFile,

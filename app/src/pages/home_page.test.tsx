@@ -76,6 +76,31 @@ describe('home page state', () => {
     vi.unstubAllGlobals();
   });
 
+  it('starts from the banners and categories of a first page already in: no built-in picture is ever shown', async () => {
+    answer('indexUrl', () => homeReply('p'));
+    const sources = new Set<string>();
+    const seen = new MutationObserver(() => {
+      for (const img of document.querySelectorAll('img')) sources.add(img.getAttribute('src') ?? '');
+    });
+    seen.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['src'],
+    });
+    prefetchHome();
+    const early = new _HomePageState();
+    // Not in yet: the built-in blocks until it is.
+    expect(early.banners.map((b) => b.id)).toEqual(['62', '63', '141']);
+    await waitFor(() => expect(new _HomePageState().banners.map((b) => b.id)).toEqual(['1', '2', '3']));
+    const view = renderPage(<HomePage />);
+    await waitFor(() => expect(titles(view.container)).toEqual(['猫p-0', '猫p-1']));
+    seen.disconnect();
+    expect([...sources].filter((src) => src.includes('/storage/'))).toEqual([]);
+    expect(sources).toContain('/img/b1.jpg');
+    expect(sources).toContain('/img/c0.png');
+  });
+
   it('sends 0 with the country, then 1, 2 … without; a refresh asks 1 again and keeps only that page', async () => {
     await preferences.setString('country', 'China');
     const bodies = answer('indexUrl', (body: unknown) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];

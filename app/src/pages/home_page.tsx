@@ -52,6 +52,11 @@ async function storedCountry(): Promise<string | null> {
 
 /** The first page's query, started ahead of the page; taken over once by the home page that starts next. */
 let early: Promise<unknown> | null = null;
+/**
+ * That query's reply once it is in: the page starts from its banners and categories. Built-in pictures
+ * shown for a moment would start downloads cut off at once, never cached, and fetched again next start.
+ */
+let earlyReply: Partial<HomeReply> | null = null;
 
 function pictureOf(item: unknown, key: string): string {
   const value = isObject(item) ? item[key] : undefined;
@@ -83,21 +88,25 @@ export function prefetchHome(): Promise<unknown> {
   if (early) return earlySent;
   const sent = storedCountry().then((country) => ({ reply: request('indexUrl', { pageNum: 0, country }) }));
   earlySent = sent;
-  early = sent.then(async ({ reply }) => {
+  const query: Promise<unknown> = sent.then(async ({ reply }) => {
     const body = await reply;
     try {
+      // Not taken over yet: the page that starts next begins from it.
+      if (early === query) earlyReply = readReply(body, true);
       preloadFirstScreen(body);
     } catch {
       /* fetching ahead is only a head start */
     }
     return body;
   });
+  early = query;
   return earlySent;
 }
 
 function firstPageQuery(pageNum: number): Promise<unknown> {
   const pending = early;
   early = null;
+  earlyReply = null;
   return pending ?? storedCountry().then((country) => request('indexUrl', { pageNum, country }));
 }
 
@@ -105,8 +114,8 @@ export class _HomePageState extends PageState {
   pageNum = 0;
   hasNext = true;
   goodsList: Json[] = [];
-  banners: JsonObject[] = builtInBanners();
-  horList: JsonObject[] = builtInCategories();
+  banners: JsonObject[] = earlyReply?.banners ?? builtInBanners();
+  horList: JsonObject[] = earlyReply?.horList ?? builtInCategories();
   defaultSearchKey = '曼基康猫咪';
   /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
   shownGoods: Json[] = [];

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../../test/render';
+import { firstScreenShown } from '../platform/first_screen';
 import { preferences } from '../platform/preferences';
 import { IndexPage, labelsFor } from './index_page';
 
@@ -45,10 +46,25 @@ describe('IndexPage', () => {
 
     await user.click(screen.getByText('home 0'));
     await user.click(screen.getByText('ของฉัน'));
-    await user.click(screen.getByText('mine 0', { selector: 'button' }));
+    // Its code comes on first use when the first screen has not fetched it yet.
+    await user.click(await screen.findByText('mine 0', { selector: 'button' }, { timeout: 5000 }));
     await user.click(screen.getByText('หน้าแรก'));
     expect(screen.getByText('home 1')).toBeInTheDocument();
     expect(screen.getByText('mine 1')).toBeInTheDocument();
+    vi.restoreAllMocks();
+  });
+
+  it('mounts the tabs not shown once the first goods cards are painted, not before', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderPage(<IndexPage />);
+    expect(await screen.findByText('home 0')).toBeInTheDocument();
+    // React's pending work (a transition that would mount them) is done once act settles.
+    await act(async () => {});
+    expect(screen.queryByText('know 0')).toBeNull();
+    expect(screen.queryByText('mine 0')).toBeNull();
+    act(() => firstScreenShown());
+    expect(await screen.findByText('know 0', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('mine 0', {}, { timeout: 5000 })).toBeInTheDocument();
     vi.restoreAllMocks();
   });
 

@@ -1,5 +1,14 @@
 import { TabBar } from 'antd-mobile';
-import { type KeyboardEvent, startTransition, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  type KeyboardEvent,
+  lazy,
+  Suspense,
+  startTransition,
+  useEffect,
+  useState,
+} from 'react';
+import { afterFirstScreen } from '../platform/first_screen';
 import { preferences } from '../platform/preferences';
 import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
@@ -7,8 +16,33 @@ import { HomePage } from './home_page';
 
 export { prefetchHome } from './home_page';
 
-import { KnowPage } from './know_page';
-import { MinePage } from './mine_page';
+/**
+ * A tab not shown first: its code is not needed for the shop's first screen, so it comes after it. Once
+ * loaded it renders directly; a tap before that waits for it in a Suspense boundary.
+ */
+function laterTab(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const fetchTab = () => {
+    pending ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return pending;
+  };
+  const Lazy = lazy(() => fetchTab().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per tab, at module level.
+  function Tab() {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return { Tab, fetchTab };
+}
+
+const know = laterTab(() => import('./know_page').then((m) => m.KnowPage));
+const mine = laterTab(() => import('./mine_page').then((m) => m.MinePage));
+const KnowPage = know.Tab;
+const MinePage = mine.Tab;
 
 export interface TabItem {
   label: string;
@@ -76,13 +110,23 @@ const tabId = (i: number) => `index-tab-${i}`;
 const panelId = (i: number) => `index-panel-${i}`;
 
 /**
- * The tabs not shown at first mount right after the first commit, in a transition: React renders them in
- * slices between frames, so the shell's first screen is not one long task. A tap on one mounts it at once.
+ * The tabs not shown mount once the first goods cards are painted and their code is in, in a transition:
+ * React renders them in slices between frames, so the shell's first screen is not one long task and waits
+ * for no code of theirs. A tap on one mounts it at once.
  */
 function useAllTabsMounted(): boolean {
   const [all, setAll] = useState(false);
   useEffect(() => {
-    startTransition(() => setAll(true));
+    let live = true;
+    void afterFirstScreen()
+      .then(() => Promise.all([know.fetchTab(), mine.fetchTab()]))
+      .then(
+        () => live && startTransition(() => setAll(true)),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
   }, []);
   return all;
 }
@@ -123,7 +167,9 @@ export function IndexPage() {
             }
           >
             {allMounted || visited.has(i) ? (
-              <ShownProvider shown={i === state.currentIndex}>{page}</ShownProvider>
+              <ShownProvider shown={i === state.currentIndex}>
+                <Suspense fallback={null}>{page}</Suspense>
+              </ShownProvider>
             ) : null}
           </div>
         ))}
