@@ -2,7 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
 import { useShown } from '../router/navigator';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import './swiper_self.css';
 
 /** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */

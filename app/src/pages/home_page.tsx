@@ -11,7 +11,7 @@ import { showToast } from '../platform/toast';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, type JsonObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { Pager, PageState, usePageState } from '../state/page_state';
 import { builtInBanners, builtInCategories } from './home/built_in';
 import { CatNav } from './home/cat_nav';

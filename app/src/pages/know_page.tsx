@@ -11,7 +11,7 @@ import { useScreen, W } from '../platform/screen';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { Pager, PageState, usePageState } from '../state/page_state';
 import './know_page.css';
 

@@ -4,7 +4,7 @@ import { showToast } from '../platform/toast';
 import { requestSecret } from '../request/http_request';
 import { isObject, isStringList, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { PageState, usePageState } from '../state/page_state';
 import { emptySearchText, loadingText } from './filter/filter_host';
 import './searchRedirect.css';
