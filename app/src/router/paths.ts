@@ -44,9 +44,6 @@ export const routeTable = {
 type RouteTable = typeof routeTable;
 export type RouteName = keyof RouteTable;
 
-/** The route names in registration order. */
-export const routeNames = Object.keys(routeTable) as RouteName[];
-
 /** The path to each route with its query, e.g. `routes.catDetail(goodId)`, `routes.search(keyword)`. */
 export const routes = Object.fromEntries(Object.entries(routeTable).map(([name, r]) => [name, r.build])) as {
   readonly [K in RouteName]: RouteTable[K]['build'];

@@ -1,5 +1,5 @@
 import { handlers, notFoundHandler } from './handlers';
-import { routeNames, routeTable } from './paths';
+import { type RouteName, routeTable } from './paths';
 import type { Router } from './router';
 
 /** The route table registered on a router. Only the root imports it: pages navigate through paths.ts. */
@@ -22,6 +22,7 @@ export class Routers {
 
   static configureRoutes(router: Router): void {
     router.notFoundHandler = notFoundHandler;
-    for (const name of routeNames) router.define(routeTable[name].path, handlers[name]);
+    for (const [name, { path }] of Object.entries(routeTable))
+      router.define(path, handlers[name as RouteName]);
   }
 }
