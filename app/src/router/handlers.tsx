@@ -63,11 +63,6 @@ export const pagesAhead: ReadonlyArray<() => Promise<unknown>> = [
   SearchRedirectPage,
 ].map((page) => () => page.preload());
 
-/** Fetches the chunks of the pages a shopper most likely opens next, so they open without waiting. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.all(pagesAhead.map((load) => load().catch(() => null)));
-}
-
 export const notFoundHandler = new Handler(() => {
   console.log('路由失败，页面没有找到');
   return null;

@@ -31,7 +31,7 @@ export function FilterPanel({ host, variant, onClose }: FilterPanelProps) {
     <div className="filter-panel" style={{ height: H(variant.panelHeight) }}>
       <DialogClose onClose={onClose} />
       <DialogTitle />
-      <Part host={host} variant={variant} setPanelState={setPanelState} />
+      <FilterSections host={host} variant={variant} setPanelState={setPanelState} />
       <Bottom host={host} setPanelState={setPanelState} onClose={onClose} />
     </div>
   );
@@ -51,7 +51,7 @@ function DialogTitle() {
   return <div className="filter-title">全部筛选</div>;
 }
 
-function Part({
+function FilterSections({
   host,
   variant,
   setPanelState,
@@ -61,22 +61,22 @@ function Part({
   setPanelState: PanelSetState;
 }) {
   return (
-    <div className="filter-part" style={{ height: H(variant.bodyHeight) }}>
-      <SonTitle text="性别" space={0} />
-      <SonArray
+    <div className="filter-sections" style={{ height: H(variant.bodyHeight) }}>
+      <SectionTitle text="性别" space={0} />
+      <ChipGroup
         options={host.genderList}
         value={host.gender}
         field="gender"
         host={host}
         setPanelState={setPanelState}
       />
-      <SonTitle text="价格区间（元）" space={16} />
+      <SectionTitle text="价格区间（元）" space={16} />
       <PriceFields host={host} setPanelState={setPanelState} />
       <PriceRanges host={host} setPanelState={setPanelState} />
       {variant.breeds ? (
         <>
-          <SonTitle text="品种" space={16} />
-          <SonArray
+          <SectionTitle text="品种" space={16} />
+          <ChipGroup
             options={host.symbolList}
             value={host.symbol}
             field="symbol"
@@ -89,15 +89,15 @@ function Part({
   );
 }
 
-function SonTitle({ text, space }: { text: string; space: number }) {
+function SectionTitle({ text, space }: { text: string; space: number }) {
   return (
-    <div className="filter-son-title" style={{ marginTop: space }}>
+    <div className="filter-section-title" style={{ marginTop: space }}>
       {text}
     </div>
   );
 }
 
-function SonArray({
+function ChipGroup({
   options,
   value,
   field,
