@@ -31,7 +31,7 @@ function isObjectList(value: unknown): value is JsonObject[] {
 }
 
 /** The fields a reply must carry, read from its copied `msgBody`; null when one is missing or mistyped. */
-function readReply(body: unknown, first: boolean): Partial<HomeReply> | null {
+export function readReply(body: unknown, first: boolean): Partial<HomeReply> | null {
   const msgBody = msgBodyOf(body);
   if (!isObject(msgBody)) return null;
   const { doYouLikeList, hasNext } = msgBody;

@@ -16,7 +16,7 @@ import { Pager, PageState, usePageState } from '../state/page_state';
 import './know_page.css';
 
 /** The `techBean` of a reply when its batch, flag and cursor are all there and of the right kind. */
-function readTechBean(body: unknown): { arrayBean: Json[]; flag: boolean; current: number } | null {
+export function readTechBean(body: unknown): { arrayBean: Json[]; flag: boolean; current: number } | null {
   const msgBody = msgBodyOf(body);
   if (!isObject(msgBody)) return null;
   const bean = msgBody.techBean;
