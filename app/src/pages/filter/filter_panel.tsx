@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { type ReactNode, useCallback, useReducer, useState } from 'react';
 import { storageHost } from '../../config/settings';
 import { H, screenWidth, useScreen } from '../../platform/screen';
 import type { ChipField, FilterHostState, FilterVariant, SymbolOption } from './filter_host';
@@ -89,6 +89,30 @@ function FilterSections({
   );
 }
 
+interface ChoiceButtonProps {
+  /** Its class; the chosen one adds the same with "-on". */
+  kind: 'filter-chip' | 'filter-range';
+  selected: boolean;
+  width: number;
+  onChoose: () => void;
+  children: ReactNode;
+}
+
+/** One option of a choice row (a gender, a breed, a price range): pressed while chosen, chosen by a tap. */
+function ChoiceButton({ kind, selected, width, onChoose, children }: ChoiceButtonProps) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${kind} ${kind}-on` : kind}
+      aria-pressed={selected}
+      style={{ width }}
+      onClick={onChoose}
+    >
+      {children}
+    </button>
+  );
+}
+
 function SectionTitle({ text, space }: { text: string; space: number }) {
   return (
     <div className="filter-section-title" style={{ marginTop: space }}>
@@ -118,20 +142,19 @@ function ChipGroup({
       {options.map((option) => {
         const selected = option.symbolId === value;
         return (
-          <button
+          <ChoiceButton
             key={option.symbolId}
-            type="button"
-            className={selected ? 'filter-chip filter-chip-on' : 'filter-chip'}
-            aria-pressed={selected}
-            style={{ width }}
-            onClick={() =>
+            kind="filter-chip"
+            selected={selected}
+            width={width}
+            onChoose={() =>
               setPanelState(() => {
                 host[target] = option.symbolId;
               })
             }
           >
             {option.symbolName}
-          </button>
+          </ChoiceButton>
         );
       })}
     </div>
@@ -182,13 +205,12 @@ function PriceRanges({ host, setPanelState }: { host: FilterHostState; setPanelS
       {priceRanges.map((range) => {
         const selected = host.price === range.code;
         return (
-          <button
+          <ChoiceButton
             key={range.code}
-            type="button"
-            className={selected ? 'filter-range filter-range-on' : 'filter-range'}
-            aria-pressed={selected}
-            style={{ width }}
-            onClick={() =>
+            kind="filter-range"
+            selected={selected}
+            width={width}
+            onChoose={() =>
               setPanelState(() => {
                 host.price = range.code;
               })
@@ -196,7 +218,7 @@ function PriceRanges({ host, setPanelState }: { host: FilterHostState; setPanelS
           >
             <span className="filter-range-label">{range.label}</span>
             <span className="filter-range-share">{range.share}</span>
-          </button>
+          </ChoiceButton>
         );
       })}
     </div>
