@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { countReplies, pullDown, recordPosts, scrollUntil } from './net';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,65 +15,9 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Home and knowledge requests as they leave the page, with their bodies. */
-function recordPosts(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) {
-      bodies.push(request.postDataJSON() as Record<string, unknown>);
-    }
-  });
-  return bodies;
-}
-
-/** How many replies of `path` came back whole, so far. */
-function countReplies(page: Page, path: string): { ok: number } {
-  const count = { ok: 0 };
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname === path && response.ok()) count.ok++;
-  });
-  return count;
-}
-
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
-}
-
-/** Scrolls a feed to its very end until `done` holds: cards below the fold may still settle their size. */
-async function scrollToEndUntil(page: Page, scroller: string, done: () => Promise<boolean> | boolean) {
-  await expect
-    .poll(
-      async () => {
-        // A little way up first: an end already reached moves nothing and reports no scroll.
-        await page.locator(scroller).evaluate(async (el) => {
-          el.scrollTop = el.scrollHeight - el.clientHeight - 40;
-          await new Promise((r) => requestAnimationFrame(r));
-          el.scrollTop = el.scrollHeight;
-        });
-        await page.waitForTimeout(150);
-        return done();
-      },
-      { timeout: 15_000, intervals: [100] },
-    )
-    .toBe(true);
-}
-
-/** A finger pulling the column down from its top, through the DevTools touch input. */
-async function pullDown(page: Page, scroller: string) {
-  const box = await page.locator(scroller).boundingBox();
-  if (!box) throw new Error(`${scroller} is not on screen`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('both feeds: banners turn, the home list pages on and refreshes, knowledge pages on, tabs keep their place', async ({
@@ -108,7 +53,7 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
     .not.toBe(before);
 
   // Every end-of-list trigger asks once more (the browser may report the end twice as cards take their size).
-  await scrollToEndUntil(page, '.home-scroll', () => home.length >= 2);
+  await scrollUntil(page, page.locator('.home-scroll'), () => home.length >= 2);
   expect(home.slice(1)).toEqual(home.slice(1).map((_, i) => ({ pageNum: i + 1 })));
   await expect.poll(() => homeReplies.ok).toBe(home.length);
   await expect(homePage.locator('.cat-list')).toHaveAttribute('data-cards', String(firstPage * home.length));
@@ -118,16 +63,17 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
     el.scrollTop = 0;
   });
   const sentBefore = home.length;
-  await pullDown(page, '.home-scroll');
+  await pullDown(page, page.locator('.home-scroll'));
   await expect.poll(() => home.length).toBe(sentBefore + 1);
   expect(home.at(-1)).toEqual({ pageNum: 1 });
   await expect(homePage.locator('.cat-list')).toHaveAttribute('data-cards', String(firstPage));
 
   // Somewhere down the list, then the knowledge tab.
-  await page.locator('.home-scroll').evaluate((el) => {
+  await page.locator('.home-scroll').evaluate(async (el) => {
     el.scrollTop = 700;
+    // The scroll lands, and the cards it brings in mount, over the next frames.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
   });
-  await page.waitForTimeout(300);
   const homeSent = home.length;
   // Read the offset and leave in one go: scroll anchoring may still nudge it while cards take their size.
   const kept = await page.locator('.home-scroll').evaluate((el) => {
@@ -141,7 +87,7 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   const articles = await knowPage.locator('.know-card').count();
   expect(articles).toBeGreaterThan(0);
   expect(know[0]).toMatchObject({ techFlag: false, techCurrent: 0 });
-  await scrollToEndUntil(page, '.know-scroll', () => know.length >= 2);
+  await scrollUntil(page, page.locator('.know-scroll'), () => know.length >= 2);
   expect(know[1]).toMatchObject({ techFlag: true, techCurrent: articles });
   await expect.poll(() => knowReplies.ok).toBe(know.length);
   await expect(knowPage.locator('.know-card')).toHaveCount(articles * know.length);
@@ -210,14 +156,15 @@ test('the home feed survives its backend going away while it pages on, and goes 
     const list = page.locator('.home-page .cat-list');
     const held = async () => Number(await list.getAttribute('data-cards'));
     const perPage = await held();
-    await scrollToEndUntil(page, '.home-scroll', () => home.length >= 2);
+    await scrollUntil(page, page.locator('.home-scroll'), () => home.length >= 2);
     await expect.poll(() => replies.ok).toBe(home.length);
     await expect(list).toHaveAttribute('data-cards', String(perPage * replies.ok));
     const shown = await held();
 
     await stopBackend(backend);
-    await scrollToEndUntil(page, '.home-scroll', () => home.length >= 3);
-    await page.waitForTimeout(500);
+    await scrollUntil(page, page.locator('.home-scroll'), () => home.length >= 3);
+    // The page asked of the stopped backend has failed.
+    await expect.poll(() => replies.failed, { timeout: 15_000 }).toBeGreaterThan(0);
     // Nothing breaks and nothing is lost: the same cards, the same blocks, no error display.
     await expect(list).toHaveAttribute('data-cards', String(shown));
     await expect(page.locator('.home-page .swiper-self')).toBeVisible();
@@ -226,7 +173,7 @@ test('the home feed survives its backend going away while it pages on, and goes 
     backend = await startBackend(port, dataDir);
     const sent = home.length;
     const okBefore = replies.ok;
-    await scrollToEndUntil(page, '.home-scroll', () => home.length > sent);
+    await scrollUntil(page, page.locator('.home-scroll'), () => home.length > sent);
     await expect.poll(() => replies.ok).toBeGreaterThan(okBefore);
     await expect(list).toHaveAttribute('data-cards', String(perPage * replies.ok));
     // A page lost while the backend was away is asked for again, so none is skipped and each came once.

@@ -1,8 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app';
-import { afterFirstScreen } from './platform/first_screen';
-import { isNativeShell } from './platform/native';
+import { runAfterFirstScreen } from './platform/first_screen';
 import { measureWindow } from './platform/screen';
 import { loadToast } from './platform/toast';
 import { pagesAhead } from './router/handlers';
@@ -23,24 +22,6 @@ const root = createRoot(document.getElementById('root')!);
 // page stays painted until the app's own is ready to replace it.
 startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree));
 
-// Once the first goods cards are painted, the pages a shopper most likely opens next (and the toast's code),
-// fetched in idle time, so a first tap on a card does not wait; then the new-version check. Not before: on a slow network whatever is
-// fetched during the countdown delays the first screen. One at a time, each from its own idle callback,
-// so their code is evaluated in short tasks rather than together in one long one.
-const whenIdle = () =>
-  new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-      : setTimeout(resolve, 0),
-  );
-void afterFirstScreen().then(async () => {
-  for (const load of [...pagesAhead, loadToast, loadAppVersion]) {
-    await whenIdle();
-    await load().catch(() => {});
-  }
-  // Last, the offline worker of a production build: it precaches the whole app, so its downloads wait
-  // until everything above is in. Offline or the server gone, the next start asks again.
-  if (!import.meta.env.PROD || isNativeShell()) return;
-  await whenIdle();
-  await import('./platform/service_worker').then((m) => m.registerServiceWorker()).catch(() => {});
-});
+// Once the first goods cards are painted: the pages a shopper most likely opens next (so a first tap on a
+// card does not wait), the toast's code, the new-version check, then the offline worker.
+void runAfterFirstScreen([...pagesAhead, loadToast, loadAppVersion]);

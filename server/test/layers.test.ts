@@ -53,12 +53,15 @@ const allowed: Record<string, string[]> = {
   content: ['../repo/articles'],
 };
 
-// Each pair imports the other: once at the top and once lazily, once for a type only.
+// Each pair imports the other: once at the top and once lazily, once for a type only. The rule holds for
+// the whole repository: the app's pair is a page that imports a router module which loads it lazily.
 const cycles = {
-  'routes/cycle-a.ts': "import { b } from './cycle-b';\nexport const a = () => b;\n",
-  'routes/cycle-b.ts': "export const b = async () => (await import('./cycle-a')).a;\n",
-  'repo/cycle-c.ts': "import type { D } from './cycle-d';\nexport interface C {\n  d?: D;\n}\n",
-  'repo/cycle-d.ts': "import type { C } from './cycle-c';\nexport interface D {\n  c?: C;\n}\n",
+  'server/src/routes/cycle-a.ts': "import { b } from './cycle-b';\nexport const a = () => b;\n",
+  'server/src/routes/cycle-b.ts': "export const b = async () => (await import('./cycle-a')).a;\n",
+  'server/src/repo/cycle-c.ts': "import type { D } from './cycle-d';\nexport interface C {\n  d?: D;\n}\n",
+  'server/src/repo/cycle-d.ts': "import type { C } from './cycle-c';\nexport interface D {\n  c?: C;\n}\n",
+  'app/src/pages/cycle-e.tsx': "import { f } from '../router/cycle-f';\nexport const E = () => f;\n",
+  'app/src/router/cycle-f.ts': "export const f = () => import('../pages/cycle-e');\n",
 };
 
 interface Finding {
@@ -71,7 +74,7 @@ let findings: Finding[];
 const probes: { file: string; layer: string; spec: string; flagged: boolean }[] = [];
 
 function write(file: string, text: string): void {
-  const path = join(dir, 'server/src', file);
+  const path = join(dir, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);
 }
@@ -92,7 +95,7 @@ beforeAll(async () => {
         // one level deeper for the specs that climb two folders or stay in a sub-folder
         const nested = spec.startsWith('../../') || (layer === 'db' && spec === '../open');
         const file = `${layer}/${nested ? 'seed/' : ''}probe-${probes.length}.ts`;
-        write(file, `import { x } from '${spec}';\nexport const probe = x;\n`);
+        write(`server/src/${file}`, `import { x } from '${spec}';\nexport const probe = x;\n`);
         probes.push({ file, layer, spec, flagged });
       }
     }
@@ -114,13 +117,13 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function rulesOn(file: string): string[] {
-  return findings.filter((f) => f.file === `server/src/${file}`).map((f) => f.rule);
+  return findings.filter((f) => f.file === file).map((f) => f.rule);
 }
 
 describe("the server's lint", () => {
   it('refuses every import against the layers, and only those', () => {
     const wrong = probes.filter(
-      (p) => rulesOn(p.file).includes('lint/style/noRestrictedImports') !== p.flagged,
+      (p) => rulesOn(`server/src/${p.file}`).includes('lint/style/noRestrictedImports') !== p.flagged,
     );
     expect(wrong.map((p) => `${p.layer} → ${p.spec} ${p.flagged ? 'not flagged' : 'flagged'}`)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { TextSize } from '../config/text_size';
 import { screenWidth, useScreen } from '../platform/screen';
 import { navigate } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { CatText } from './cat_text';
 import { ImagePlaceholder } from './image_placeholder';
 import { Price, roundHalfAway } from './price';

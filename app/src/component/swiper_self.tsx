@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
-import { useShown } from '../router/navigator';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
+import { useTurning } from './carousel_turning';
 import './swiper_self.css';
 
 /** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */
@@ -28,18 +28,15 @@ export const bannerTurnMs = 5000;
  */
 export function SwiperSelf({ banners }: { banners: unknown[] }) {
   useScreen();
-  const shown = useShown();
   const count = banners.length;
-  const turns = count > 1;
+  const turning = useTurning(count, bannerTurnMs);
   return (
     <div className="swiper-self" style={{ width: W(750), height: H(180) }}>
       {count === 0 ? null : (
         <Swiper
           // A new banner list builds a new carousel with its own count.
           key={count}
-          loop={turns}
-          autoplay={turns && shown}
-          autoplayInterval={bannerTurnMs}
+          {...turning}
           className="swiper-self-carousel"
         >
           {banners.map((banner, position) => (

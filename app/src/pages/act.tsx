@@ -5,7 +5,7 @@ import { showToast } from '../platform/toast';
 import { type Params, request } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { usePageState } from '../state/page_state';
 import { emptySearchText, FilterHostState, listingFilter, symbolListOf } from './filter/filter_host';
 import { ListingBody } from './filter/listing_body';

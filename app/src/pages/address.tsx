@@ -4,7 +4,7 @@ import { AddressListModel } from '../model/address_list_model';
 import { requestSecret } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { PageState, usePageState } from '../state/page_state';
 import './address.css';
 

@@ -11,7 +11,7 @@ import { showToast } from '../platform/toast';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, type JsonObject, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { Pager, PageState, usePageState } from '../state/page_state';
 import { builtInBanners, builtInCategories } from './home/built_in';
 import { CatNav } from './home/cat_nav';
@@ -31,7 +31,7 @@ function isObjectList(value: unknown): value is JsonObject[] {
 }
 
 /** The fields a reply must carry, read from its copied `msgBody`; null when one is missing or mistyped. */
-function readReply(body: unknown, first: boolean): Partial<HomeReply> | null {
+export function readReply(body: unknown, first: boolean): Partial<HomeReply> | null {
   const msgBody = msgBodyOf(body);
   if (!isObject(msgBody)) return null;
   const { doYouLikeList, hasNext } = msgBody;

@@ -46,7 +46,7 @@ function titleFor(url: string, name: string): string {
   return isWebAddress(url) ? new URL(url).host : '';
 }
 
-export function WebPage({ url, name }: { url: string; name: string }) {
+export function HtmlPage({ url, name }: { url: string; name: string }) {
   const title = titleFor(url, name);
   return (
     <div className="web-page">
@@ -56,8 +56,4 @@ export function WebPage({ url, name }: { url: string; name: string }) {
       </div>
     </div>
   );
-}
-
-export function HtmlPage({ url, name }: { url: string; name: string }) {
-  return <WebPage url={url} name={name} />;
 }

@@ -1,4 +1,4 @@
-import { WebPage } from './html';
+import { HtmlPage } from './html';
 
 /** The address as given with the user id appended; the id is encoded so it cannot add query parts. */
 export function addressWithUser(url: string, userId: string): string {
@@ -6,5 +6,5 @@ export function addressWithUser(url: string, userId: string): string {
 }
 
 export function HtmlLoginPage({ url, name, userId }: { url: string; name: string; userId: string }) {
-  return <WebPage url={addressWithUser(url, userId)} name={name} />;
+  return <HtmlPage url={addressWithUser(url, userId)} name={name} />;
 }

@@ -11,12 +11,12 @@ import { useScreen, W } from '../platform/screen';
 import { request } from '../request/http_request';
 import { isList, isObject, type Json, msgBodyOf } from '../request/reply';
 import { navigate } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { Pager, PageState, usePageState } from '../state/page_state';
 import './know_page.css';
 
 /** The `techBean` of a reply when its batch, flag and cursor are all there and of the right kind. */
-function readTechBean(body: unknown): { arrayBean: Json[]; flag: boolean; current: number } | null {
+export function readTechBean(body: unknown): { arrayBean: Json[]; flag: boolean; current: number } | null {
   const msgBody = msgBodyOf(body);
   if (!isObject(msgBody)) return null;
   const bean = msgBody.techBean;

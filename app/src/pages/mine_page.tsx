@@ -6,7 +6,7 @@ import { preferences } from '../platform/preferences';
 import { S, useScreen, W } from '../platform/screen';
 import { isObject } from '../request/reply';
 import { navigate } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { PageState, usePageState } from '../state/page_state';
 import './mine_page.css';
 

@@ -1,7 +1,7 @@
 import { AppBar } from '../component/app_bar';
 import { webHost } from '../config/settings';
 import { navigate } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import './html.css';
 
 export const agreements = [

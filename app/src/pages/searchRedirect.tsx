@@ -4,7 +4,7 @@ import { showToast } from '../platform/toast';
 import { requestSecret } from '../request/http_request';
 import { isObject, isStringList, msgBodyOf } from '../request/reply';
 import { navigateAndLog } from '../router/application';
-import { routes } from '../router/routers';
+import { routes } from '../router/paths';
 import { PageState, usePageState } from '../state/page_state';
 import { emptySearchText, loadingText } from './filter/filter_host';
 import './searchRedirect.css';
@@ -66,7 +66,7 @@ function search(keyword: string): void {
 
 type ChipStyle = 'history' | 'hot' | 'border';
 
-function SonTitle({ text }: { text: string }) {
+function SectionHeading({ text }: { text: string }) {
   return (
     <div className="redirect-title" style={{ fontSize: S(32) }}>
       {text}
@@ -74,7 +74,7 @@ function SonTitle({ text }: { text: string }) {
   );
 }
 
-function Chips({ keywords, kind }: { keywords: string[]; kind: ChipStyle }) {
+function KeywordChips({ keywords, kind }: { keywords: string[]; kind: ChipStyle }) {
   const width = screenWidth() / 3 - 30;
   return (
     <div className="redirect-chips" style={{ gridTemplateColumns: `repeat(3, ${width}px)` }}>
@@ -94,17 +94,13 @@ function Chips({ keywords, kind }: { keywords: string[]; kind: ChipStyle }) {
   );
 }
 
-const SonArray = ({ keywords }: { keywords: string[] }) => <Chips keywords={keywords} kind="history" />;
-const SonArrayHot = ({ keywords }: { keywords: string[] }) => <Chips keywords={keywords} kind="hot" />;
-const SonArrayBorder = ({ keywords }: { keywords: string[] }) => <Chips keywords={keywords} kind="border" />;
-
 // An empty history leaves no section at all; the other two keep their headings.
 function History({ keywords }: { keywords: string[] }) {
   if (keywords.length === 0) return null;
   return (
     <section>
-      <SonTitle text="搜索历史" />
-      <SonArray keywords={keywords} />
+      <SectionHeading text="搜索历史" />
+      <KeywordChips keywords={keywords} kind="history" />
     </section>
   );
 }
@@ -112,8 +108,8 @@ function History({ keywords }: { keywords: string[] }) {
 function Hot({ keywords }: { keywords: string[] }) {
   return (
     <section>
-      <SonTitle text="热门搜索" />
-      <SonArrayHot keywords={keywords} />
+      <SectionHeading text="热门搜索" />
+      <KeywordChips keywords={keywords} kind="hot" />
     </section>
   );
 }
@@ -121,8 +117,8 @@ function Hot({ keywords }: { keywords: string[] }) {
 function Often({ keywords }: { keywords: string[] }) {
   return (
     <section>
-      <SonTitle text="常见品种" />
-      <SonArrayBorder keywords={keywords} />
+      <SectionHeading text="常见品种" />
+      <KeywordChips keywords={keywords} kind="border" />
     </section>
   );
 }

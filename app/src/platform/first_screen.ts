@@ -1,3 +1,5 @@
+import { isNativeShell } from './native';
+
 // Work that can wait for the shop's first screen (page code fetched ahead) waits for it: on a slow
 // network everything fetched before that screen is painted delays it.
 let markShown: () => void = () => {};
@@ -13,4 +15,36 @@ export function firstScreenShown(): void {
 /** Settles once the first goods cards are painted, or after `fallbackMs` when none ever come. */
 export function afterFirstScreen(fallbackMs = 15_000): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, fallbackMs))]);
+}
+
+const whenIdle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+      : setTimeout(resolve, 0),
+  );
+
+const registerWorker = () => import('./service_worker').then((m) => m.registerServiceWorker());
+
+/**
+ * Once the first goods cards are painted, the code fetched ahead (`ahead`, in order): not before, since on a
+ * slow network whatever is fetched during the countdown delays the first screen. One at a time, each from its
+ * own idle callback, so their code is evaluated in short tasks rather than together in one long one; one that
+ * fails is skipped. Last, the offline worker: it precaches the whole app, so its downloads wait until everything
+ * above is in, and it registers in a production build on the web only. Inside the native shell the app's files
+ * are already on the device, and a worker could go on serving them after the app is updated.
+ */
+export async function runAfterFirstScreen(
+  ahead: ReadonlyArray<() => Promise<unknown>>,
+  register: () => Promise<unknown> = registerWorker,
+): Promise<void> {
+  await afterFirstScreen();
+  for (const load of ahead) {
+    await whenIdle();
+    await load().catch(() => {});
+  }
+  if (!import.meta.env.PROD || isNativeShell()) return;
+  await whenIdle();
+  // Offline or the server gone, the next start asks again.
+  await register().catch(() => {});
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { detailsHandler, preloadPages, searchHandler } from './handlers';
+import { detailsHandler, pagesAhead, searchHandler } from './handlers';
 import type { RouteContext } from './router';
 
 vi.mock('../pages/cat_detail', () => ({
@@ -26,8 +26,8 @@ describe('page chunks', () => {
     expect(await screen.findByText('search 猫')).toBeInTheDocument();
   });
 
-  it('after preloadPages the detail page renders in the same pass, without suspending', async () => {
-    await preloadPages();
+  it('once the pages ahead are fetched the detail page renders in the same pass, without suspending', async () => {
+    await Promise.all(pagesAhead.map((load) => load()));
     show(detailsHandler.handlerFunc(context, { id: ['7'] }));
     expect(screen.getByText('detail 7')).toBeInTheDocument();
     expect(screen.queryByText('waiting')).toBeNull();

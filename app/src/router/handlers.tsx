@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, useState } from 'react';
 import { ChunkLoadError } from './page_boundary';
+import type { RouteName } from './paths';
 import { first, Handler } from './router';
 
 /**
@@ -62,11 +63,6 @@ export const pagesAhead: ReadonlyArray<() => Promise<unknown>> = [
   SearchRedirectPage,
 ].map((page) => () => page.preload());
 
-/** Fetches the chunks of the pages a shopper most likely opens next, so they open without waiting. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.all(pagesAhead.map((load) => load().catch(() => null)));
-}
-
 export const notFoundHandler = new Handler(() => {
   console.log('路由失败，页面没有找到');
   return null;
@@ -89,3 +85,27 @@ export const webLoginHandler = new Handler((_, p) => (
   <HtmlLoginPage url={first(p, 'url')} name={first(p, 'name')} userId={first(p, 'userId')} />
 ));
 export const searchRedirectHandler = new Handler(() => <SearchRedirectPage />);
+
+/**
+ * The handler of every route, under the route's name in paths.ts: a route without a handler, or a handler
+ * without a route, fails the type check.
+ */
+export type HandlerTable = { readonly [K in RouteName]: Handler };
+
+export const handlers: HandlerTable = {
+  catDetail: detailsHandler,
+  web: webHandler,
+  pay: payHandler,
+  address: addressHandler,
+  addAddress: addAddressHandler,
+  login: loginHandler,
+  signUp: signUpHandler,
+  welcome: welcomeHandler,
+  act: actHandler,
+  search: searchHandler,
+  mine: mineHandler,
+  order: orderHandler,
+  protectList: protectListHandler,
+  webLogin: webLoginHandler,
+  searchRedirect: searchRedirectHandler,
+};

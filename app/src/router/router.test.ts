@@ -1,5 +1,7 @@
+import { type HandlerTable, handlers } from './handlers';
+import { routes } from './paths';
 import { decodeQuery, first, Router } from './router';
-import { Routers, routes } from './routers';
+import { Routers } from './routers';
 
 describe('query decoding', () => {
   it.each([
@@ -67,6 +69,13 @@ describe('route table', () => {
     router.resolve('/act/');
     expect(log).toHaveBeenCalledWith('路由失败，页面没有找到');
     log.mockRestore();
+  });
+
+  it('a route without a handler fails the type check', () => {
+    const { searchRedirect: _, ...rest } = handlers;
+    // @ts-expect-error the search entry page has no handler
+    const partial: HandlerTable = rest;
+    expect(Object.keys(partial)).toHaveLength(14);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import { useTurning } from '../../component/carousel_turning';
 import { loopPage, PagePosition } from '../../component/swiper/page_controller';
 import { PageIndicator } from '../../component/swiper/page_indicator';
 import { storageHost } from '../../config/settings';
-import { useShown } from '../../router/navigator';
 
 export const noPictureUrl = `${storageHost}/servied1131/nopichelp.jpg`;
 
@@ -38,7 +38,7 @@ export interface DetailGalleryProps {
 export function DetailGallery({ pictures, width, height }: DetailGalleryProps) {
   const count = pictures.length;
   const [position] = useState(() => new PagePosition());
-  const shown = useShown();
+  const turning = useTurning(count, galleryTurnMs);
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -47,7 +47,6 @@ export function DetailGallery({ pictures, width, height }: DetailGalleryProps) {
     return followSlides(root, count, position);
   }, [count, position]);
 
-  const turns = count > 1;
   const w = Math.round(width);
   const h = Math.round(height);
   return (
@@ -65,9 +64,7 @@ export function DetailGallery({ pictures, width, height }: DetailGalleryProps) {
         <Swiper
           // A new picture list builds a new carousel with its own count.
           key={count}
-          loop={turns}
-          autoplay={turns && shown}
-          autoplayInterval={galleryTurnMs}
+          {...turning}
           indicator={false}
           className="detail-gallery-carousel"
         >

@@ -1,7 +1,7 @@
 import { isWebAddress } from '../../config/page_hosts';
 import { ServiceConfigModel } from '../../model/service_config_model';
 import { isList, isObject, isStringList, type Json, type JsonObject, msgBodyOf } from '../../request/reply';
-import { routes } from '../../router/routers';
+import { routes } from '../../router/paths';
 
 export interface DetailTag {
   tagName: string;

@@ -4,7 +4,7 @@ import { isNativeShell } from '../../platform/native';
 import { type ShareContent, shareLink } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { addressOf } from '../../router/address';
-import { routes } from '../../router/routers';
+import { routes } from '../../router/paths';
 
 /** Where the web app is served, without a route part. */
 function appAddress(): string {

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { type ReactNode, useCallback, useReducer, useState } from 'react';
 import { storageHost } from '../../config/settings';
 import { H, screenWidth, useScreen } from '../../platform/screen';
 import type { ChipField, FilterHostState, FilterVariant, SymbolOption } from './filter_host';
@@ -31,7 +31,7 @@ export function FilterPanel({ host, variant, onClose }: FilterPanelProps) {
     <div className="filter-panel" style={{ height: H(variant.panelHeight) }}>
       <DialogClose onClose={onClose} />
       <DialogTitle />
-      <Part host={host} variant={variant} setPanelState={setPanelState} />
+      <FilterSections host={host} variant={variant} setPanelState={setPanelState} />
       <Bottom host={host} setPanelState={setPanelState} onClose={onClose} />
     </div>
   );
@@ -51,7 +51,7 @@ function DialogTitle() {
   return <div className="filter-title">全部筛选</div>;
 }
 
-function Part({
+function FilterSections({
   host,
   variant,
   setPanelState,
@@ -61,22 +61,22 @@ function Part({
   setPanelState: PanelSetState;
 }) {
   return (
-    <div className="filter-part" style={{ height: H(variant.bodyHeight) }}>
-      <SonTitle text="性别" space={0} />
-      <SonArray
+    <div className="filter-sections" style={{ height: H(variant.bodyHeight) }}>
+      <SectionTitle text="性别" space={0} />
+      <ChipGroup
         options={host.genderList}
         value={host.gender}
         field="gender"
         host={host}
         setPanelState={setPanelState}
       />
-      <SonTitle text="价格区间（元）" space={16} />
+      <SectionTitle text="价格区间（元）" space={16} />
       <PriceFields host={host} setPanelState={setPanelState} />
       <PriceRanges host={host} setPanelState={setPanelState} />
       {variant.breeds ? (
         <>
-          <SonTitle text="品种" space={16} />
-          <SonArray
+          <SectionTitle text="品种" space={16} />
+          <ChipGroup
             options={host.symbolList}
             value={host.symbol}
             field="symbol"
@@ -89,15 +89,39 @@ function Part({
   );
 }
 
-function SonTitle({ text, space }: { text: string; space: number }) {
+interface ChoiceButtonProps {
+  /** Its class; the chosen one adds the same with "-on". */
+  kind: 'filter-chip' | 'filter-range';
+  selected: boolean;
+  width: number;
+  onChoose: () => void;
+  children: ReactNode;
+}
+
+/** One option of a choice row (a gender, a breed, a price range): pressed while chosen, chosen by a tap. */
+function ChoiceButton({ kind, selected, width, onChoose, children }: ChoiceButtonProps) {
   return (
-    <div className="filter-son-title" style={{ marginTop: space }}>
+    <button
+      type="button"
+      className={selected ? `${kind} ${kind}-on` : kind}
+      aria-pressed={selected}
+      style={{ width }}
+      onClick={onChoose}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SectionTitle({ text, space }: { text: string; space: number }) {
+  return (
+    <div className="filter-section-title" style={{ marginTop: space }}>
       {text}
     </div>
   );
 }
 
-function SonArray({
+function ChipGroup({
   options,
   value,
   field,
@@ -118,20 +142,19 @@ function SonArray({
       {options.map((option) => {
         const selected = option.symbolId === value;
         return (
-          <button
+          <ChoiceButton
             key={option.symbolId}
-            type="button"
-            className={selected ? 'filter-chip filter-chip-on' : 'filter-chip'}
-            aria-pressed={selected}
-            style={{ width }}
-            onClick={() =>
+            kind="filter-chip"
+            selected={selected}
+            width={width}
+            onChoose={() =>
               setPanelState(() => {
                 host[target] = option.symbolId;
               })
             }
           >
             {option.symbolName}
-          </button>
+          </ChoiceButton>
         );
       })}
     </div>
@@ -182,13 +205,12 @@ function PriceRanges({ host, setPanelState }: { host: FilterHostState; setPanelS
       {priceRanges.map((range) => {
         const selected = host.price === range.code;
         return (
-          <button
+          <ChoiceButton
             key={range.code}
-            type="button"
-            className={selected ? 'filter-range filter-range-on' : 'filter-range'}
-            aria-pressed={selected}
-            style={{ width }}
-            onClick={() =>
+            kind="filter-range"
+            selected={selected}
+            width={width}
+            onChoose={() =>
               setPanelState(() => {
                 host.price = range.code;
               })
@@ -196,7 +218,7 @@ function PriceRanges({ host, setPanelState }: { host: FilterHostState; setPanelS
           >
             <span className="filter-range-label">{range.label}</span>
             <span className="filter-range-share">{range.share}</span>
-          </button>
+          </ChoiceButton>
         );
       })}
     </div>

@@ -1,6 +1,6 @@
 import { useScreen, W } from '../../platform/screen';
 import { navigateAndLog } from '../../router/application';
-import { routes } from '../../router/routers';
+import { routes } from '../../router/paths';
 import './cat_nav.css';
 
 function field(item: unknown, key: string): string {

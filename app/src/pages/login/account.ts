@@ -3,7 +3,7 @@ import { showToast } from '../../platform/toast';
 import { requestSecret } from '../../request/http_request';
 import { copyBody, isObject } from '../../request/reply';
 import { Application, navigate } from '../../router/application';
-import { routes } from '../../router/routers';
+import { routes } from '../../router/paths';
 import { PageState } from '../../state/page_state';
 
 export type AccountMode = 'login' | 'register';

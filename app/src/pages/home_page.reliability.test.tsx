@@ -1,15 +1,15 @@
-import { getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
+// The home feed against replies of any shape, markup in its texts, replies out of order and network faults.
+import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { delay, HttpResponse, http } from 'msw';
-import { article, goodsItem, homeReply, knowReply, page } from '../../../test/fixtures/feeds';
-import { answer, nextTask, server, traffic } from '../../../test/msw';
-import { renderPage } from '../../../test/render';
-import { scrollToEnd } from '../../../test/scroll';
-import { CatList } from '../../component/cat_list';
-import { endpoints } from '../../request/http_request';
-import { _HomePageState, HomePage } from '../home_page';
-import { _KnowPageState, KnowPage } from '../know_page';
-import { builtInBanners, builtInCategories } from './built_in';
+import { goodsItem, homeReply, page } from '../../test/fixtures/feeds';
+import { assertNoMarkup, broken, markedText } from '../../test/hostile';
+import { answer, nextTask, server, traffic } from '../../test/msw';
+import { renderPage } from '../../test/render';
+import { scrollToEnd } from '../../test/scroll';
+import { endpoints } from '../request/http_request';
+import { builtInBanners, builtInCategories } from './home/built_in';
+import { _HomePageState, HomePage } from './home_page';
 
 type Body = Record<string, unknown>;
 
@@ -20,23 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** A valid reply with one field of `msgBody` (or `msgBody` itself) removed or swapped for another JSON value. */
-function broken<T extends { msgBody: Body }>(valid: T, fields: string[]) {
-  return fc
-    .record({
-      field: fc.constantFrom('msgBody', ...fields),
-      remove: fc.boolean(),
-      value: fc.jsonValue(),
-    })
-    .map(({ field, remove, value }) => {
-      const reply = structuredClone(valid) as unknown as { msgBody: Body } & Body;
-      const holder: Body = field === 'msgBody' ? reply : reply.msgBody;
-      if (remove) delete holder[field];
-      else holder[field] = value;
-      return reply;
-    });
-}
 
 function homeSnapshot(state: _HomePageState) {
   return {
@@ -121,63 +104,6 @@ describe('home reply merge', () => {
   });
 });
 
-describe('knowledge reply merge', () => {
-  it('a reply of any shape is either appended with its flag and cursor, or changes nothing', async () => {
-    const valid = knowReply(['1', '2'], true, 7);
-    const arbitrary = fc.oneof(
-      fc.jsonValue(),
-      broken(valid, ['techBean']),
-      fc
-        .record({ field: fc.constantFrom('arrayBean', 'flag', 'current'), value: fc.jsonValue() })
-        .map(({ field, value }) => {
-          const reply = structuredClone(valid);
-          (reply.msgBody.techBean as Body)[field] = value;
-          return reply;
-        }),
-    );
-    await fc.assert(
-      fc.asyncProperty(arbitrary, async (reply) => {
-        server.resetHandlers();
-        let call = 0;
-        answer('knowUrl', () => (++call === 1 ? knowReply(['0'], true, 3) : reply));
-        const state = new _KnowPageState();
-        await state.load();
-        const before = { items: state.items, flag: state.flag, current: state.current };
-        await state.load();
-        const bean = (reply as { msgBody?: { techBean?: Body } } | null)?.msgBody?.techBean;
-        const appended =
-          typeof bean === 'object' &&
-          bean !== null &&
-          Array.isArray(bean.arrayBean) &&
-          JSON.stringify(state.items) ===
-            JSON.stringify([...before.items, ...(bean.arrayBean as unknown[])]) &&
-          state.flag === bean.flag &&
-          state.current === bean.current;
-        expect(
-          appended ||
-            (state.items === before.items && state.flag === before.flag && state.current === before.current),
-        ).toBe(true);
-        expect(Number.isInteger(state.current)).toBe(true);
-      }),
-      { numRuns: 120 },
-    );
-  });
-});
-
-const markup = fc.constantFrom(
-  '<img src=x onerror="window.__hit=1">',
-  '<script>window.__hit=1</script>',
-  '"><b>粗</b>',
-  '&lt;i&gt;',
-  '<a href="javascript:alert(1)">x</a>',
-);
-const markedText = fc.tuple(fc.string({ maxLength: 4 }), markup).map(([a, b]) => a + b);
-
-function assertNoMarkup(container: HTMLElement) {
-  expect(container.querySelector('script, b, a[href^="javascript"], [onerror]')).toBeNull();
-  expect((window as { __hit?: number }).__hit).toBeUndefined();
-}
-
 describe('replies carrying markup', () => {
   it('the home feed shows markup in its texts as text', async () => {
     await fc.assert(
@@ -200,65 +126,6 @@ describe('replies carrying markup', () => {
         view.unmount();
       }),
       { numRuns: 12 },
-    );
-  });
-
-  it('the knowledge feed shows markup in its texts as text', async () => {
-    await fc.assert(
-      fc.asyncProperty(markedText, async (text) => {
-        server.resetHandlers();
-        answer('knowUrl', {
-          msgBody: {
-            techBean: {
-              arrayBean: [article('1', { msgTitle: text, msgContent: text, createTimeStr: text })],
-              flag: false,
-              current: 1,
-            },
-          },
-        });
-        const view = renderPage(<KnowPage />);
-        await waitFor(() => expect(view.container.querySelector('.know-card')).not.toBeNull());
-        assertNoMarkup(view.container);
-        view.unmount();
-      }),
-      { numRuns: 12 },
-    );
-  });
-});
-
-describe('card boundary', () => {
-  it('one item of any shape never blanks the other cards', () => {
-    fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.jsonValue(),
-          fc
-            .record({
-              field: fc.constantFrom(
-                'goodId',
-                'goodBrief',
-                'listPicUrl',
-                'retailPrice',
-                'likeNum',
-                'widthVideo',
-              ),
-              value: fc.jsonValue(),
-            })
-            .map(({ field, value }) => ({ ...goodsItem('odd'), [field]: value })),
-        ),
-        fc.nat(4),
-        (odd, at) => {
-          const list: unknown[] = page('ok', 4);
-          list.splice(at, 0, odd);
-          const view = render(<CatList goodsList={list} />);
-          const titles = Array.from(view.container.querySelectorAll('.cat-item-title'), (t) => t.textContent);
-          expect(titles.filter((t) => t?.startsWith('猫ok-'))).toHaveLength(4);
-          expect(view.container.querySelectorAll('.cat-item, [role="alert"]')).toHaveLength(5);
-          view.unmount();
-        },
-      ),
-      // Each case renders a list: 60 of them stay well inside the timeout on a loaded machine.
-      { numRuns: 60 },
     );
   });
 });

@@ -1,0 +1,71 @@
+import { firstScreenShown, runAfterFirstScreen } from './first_screen';
+
+interface ShellWindow {
+  Capacitor?: unknown;
+  androidBridge?: unknown;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A few turns of the event loop: what was going to start by itself has started. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  const w = window as ShellWindow;
+  delete w.Capacitor;
+  delete w.androidBridge;
+});
+
+// The first case shows the first screen; it stays shown for the cases after it.
+describe('the work after the first screen', () => {
+  it('starts once the first cards are painted, fetches the code ahead one at a time, the worker last', async () => {
+    vi.stubEnv('PROD', true);
+    const calls: string[] = [];
+    const pages = [deferred(), deferred()];
+    const ahead = pages.map((page, i) => () => {
+      calls.push(`page ${i}`);
+      return page.promise;
+    });
+    const register = vi.fn(async () => {
+      calls.push('worker');
+    });
+    const done = runAfterFirstScreen(ahead, register);
+    await settle();
+    expect(calls).toEqual([]);
+
+    firstScreenShown();
+    await vi.waitFor(() => expect(calls).toEqual(['page 0']));
+    // A page whose code does not come is skipped, not waited for again.
+    pages[0].reject(new Error('offline'));
+    await vi.waitFor(() => expect(calls).toEqual(['page 0', 'page 1']));
+    await settle();
+    expect(register).not.toHaveBeenCalled();
+    pages[1].resolve();
+    await done;
+    expect(calls).toEqual(['page 0', 'page 1', 'worker']);
+  });
+
+  it.each<[string, boolean, ShellWindow, boolean]>([
+    ['a development build', false, {}, false],
+    ['a production build in a browser', true, {}, true],
+    ['a production build in the native shell', true, { Capacitor: { isNativePlatform: () => true } }, false],
+    ['a production build in the Android shell, bridge only', true, { androidBridge: {} }, false],
+  ])('%s: the offline worker registers: %s', async (_, production, shell, registers) => {
+    vi.stubEnv('PROD', production);
+    Object.assign(window, shell);
+    const register = vi.fn(async () => {});
+    await runAfterFirstScreen([async () => {}], register);
+    expect(register).toHaveBeenCalledTimes(registers ? 1 : 0);
+  });
+});
