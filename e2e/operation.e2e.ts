@@ -12,11 +12,14 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Skips the splash as soon as its countdown runs (a tap in the first second does nothing). */
+/**
+ * Skips the splash as soon as its countdown runs (a tap in the first second does nothing). The tab shell is
+ * then in place; a link the app was opened with covers it at once, so its bar may already be hidden.
+ */
 async function skipSplash(page: Page) {
   await expect(page.getByRole('button', { name: '2 跳过' })).toBeVisible({ timeout: 5000 });
   await page.getByRole('button', { name: '2 跳过' }).click();
-  await expect(page.locator(tabBar)).toBeVisible();
+  await expect(page.locator(tabBar)).toBeAttached();
 }
 
 const endsWith = (path: string) => (url: URL) => url.pathname.endsWith(path);
