@@ -104,6 +104,19 @@ interface FlowRun {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A fresh headless Chromium for one Lighthouse flow (no sandbox only when run as root). */
+function launchChromium() {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return puppeteer.launch({ executablePath: chromiumPath, headless: true, args });
+}
+
 /** The first scroll of the feed: finger drags, 800 px at 1200 px/s. */
 const scrollDistance = 800;
 
@@ -113,15 +126,7 @@ const scrollDistance = 800;
  * network and 4× CPU applied by DevTools (a timespan cannot be simulated).
  */
 async function flowOnce(url: string): Promise<FlowRun> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const flow = await startFlow(page, {
@@ -256,15 +261,7 @@ const pauseAfterLoadMs = 9000;
  * whose trace ended before the card was painted fails.
  */
 async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.evaluateOnNewDocument(probe);

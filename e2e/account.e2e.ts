@@ -1,10 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { collectErrors } from './shell';
 
 /** From the splash (skipped) to the user centre tab. */
 async function openUserCentre(page: Page) {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { collectErrors } from './shell';
 
 interface DetailReply {
   msgBody: {
@@ -11,12 +12,6 @@ interface DetailReply {
     tagMapperBeans: Array<{ tagName: string }>;
     shopBean: { shopName: string };
   };
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 function decimalText(value: number): string {

@@ -6,14 +6,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { countReplies, pullDown, recordPosts, scrollUntil } from './net';
+import { collectErrors } from './shell';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 async function openHome(page: Page) {
   await page.goto('/');

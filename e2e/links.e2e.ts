@@ -1,22 +1,10 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { collectErrors, skipSplash } from './shell';
 
 test.use({ serviceWorkers: 'allow' });
 
 const tabBar = '.index-bar';
 const detailPage = '[data-page-top] .cat-detail-page';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-/** Skips the splash once its countdown runs, so the tab shell shows sooner. */
-async function skipSplash(page: Page) {
-  await expect(page.getByRole('button', { name: '2 跳过' })).toBeVisible({ timeout: 5000 });
-  await page.getByRole('button', { name: '2 跳过' }).click();
-  await expect(page.locator(tabBar)).toBeVisible();
-}
 
 /** Opens the first card of the home feed and returns the cat's title. */
 async function openFirstCard(page: Page): Promise<string> {

@@ -1,26 +1,11 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { collectErrors, skipSplash } from './shell';
 
 // The app in real operation: lost first loads, double taps, a slow start, links to other sites.
 
 const tabBar = '.index-bar';
 const top = (page: Page) => page.locator('.nav-page[data-page-top]');
 const failureText = '加载失败，请检查网络后重试';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-/**
- * Skips the splash as soon as its countdown runs (a tap in the first second does nothing). The tab shell is
- * then in place; a link the app was opened with covers it at once, so its bar may already be hidden.
- */
-async function skipSplash(page: Page) {
-  await expect(page.getByRole('button', { name: '2 跳过' })).toBeVisible({ timeout: 5000 });
-  await page.getByRole('button', { name: '2 跳过' }).click();
-  await expect(page.locator(tabBar)).toBeAttached();
-}
 
 const endsWith = (path: string) => (url: URL) => url.pathname.endsWith(path);
 

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { skipSplash } from './shell';
 
 // An open app across a redeploy: version A is open, the server restarts with version B, whose chunks all
 // have other names. Slow (two servers, an offline worker, a reload), so it lives in a file of its own.
@@ -123,12 +124,6 @@ async function watchForBlank(page: Page) {
       else if (seen) sessionStorage.setItem('blanked', '1');
     }).observe(document, { childList: true, subtree: true });
   });
-}
-
-async function skipSplash(page: Page) {
-  await expect(page.getByRole('button', { name: '2 跳过' })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '2 跳过' }).click();
-  await expect(page.locator('.index-bar')).toBeVisible();
 }
 
 let distA = '';
