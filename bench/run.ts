@@ -15,7 +15,7 @@ import { measureLoad } from './load';
 import { measureSerialize } from './serialize';
 import { measureWarmStart } from './warm';
 
-const parts = [
+const steps = [
   'bundle',
   'lighthouse',
   'flow',
@@ -28,18 +28,18 @@ const parts = [
   'serialize',
   'limiter',
 ] as const;
-type Part = (typeof parts)[number];
+type BenchStep = (typeof steps)[number];
 
-function chosenParts(): Set<Part> {
+function chosenSteps(): Set<BenchStep> {
   const at = process.argv.indexOf('--only');
-  if (at < 0) return new Set(parts);
+  if (at < 0) return new Set(steps);
   const names = (process.argv[at + 1] ?? '').split(',').filter(Boolean);
-  const unknown = names.filter((n) => !(parts as readonly string[]).includes(n));
-  if (unknown.length > 0) throw new Error(`unknown part ${unknown.join(', ')}; parts: ${parts.join(', ')}`);
-  return new Set(names as Part[]);
+  const unknown = names.filter((n) => !(steps as readonly string[]).includes(n));
+  if (unknown.length > 0) throw new Error(`unknown part ${unknown.join(', ')}; parts: ${steps.join(', ')}`);
+  return new Set(names as BenchStep[]);
 }
 
-async function part(
+async function runStep(
   rows: Row[],
   name: string,
   fn: () => Promise<Row[]> | Row[],
@@ -65,7 +65,7 @@ async function part(
 }
 
 async function main(): Promise<number> {
-  const chosen = chosenParts();
+  const chosen = chosenSteps();
   const repo = fileURLToPath(new URL('..', import.meta.url));
   const rows: Row[] = [];
 
@@ -83,7 +83,7 @@ async function main(): Promise<number> {
       return 1;
     }
   }
-  if (chosen.has('bundle')) await part(rows, 'bundle budgets', () => measureBundles().rows);
+  if (chosen.has('bundle')) await runStep(rows, 'bundle budgets', () => measureBundles().rows);
 
   const needsBackend = [...chosen].some((p) => p !== 'bundle' && p !== 'serialize' && p !== 'limiter');
   let backend: Backend | null = null;
@@ -111,29 +111,35 @@ async function main(): Promise<number> {
     const page = async () => `${await backendUrl()}/`;
     const lost = () => backend !== null && !(backend as Backend).alive();
     if (chosen.has('lighthouse'))
-      await part(rows, 'lighthouse', async () => measureLighthouse(await page()), lost);
+      await runStep(rows, 'lighthouse', async () => measureLighthouse(await page()), lost);
     if (chosen.has('tocard'))
-      await part(rows, 'lighthouse to the first card', async () => measureToFirstCard(await page()), lost);
+      await runStep(rows, 'lighthouse to the first card', async () => measureToFirstCard(await page()), lost);
     if (chosen.has('flow'))
-      await part(rows, 'lighthouse flow', async () => measureShopFlow(await page()), lost);
+      await runStep(rows, 'lighthouse flow', async () => measureShopFlow(await page()), lost);
     if (chosen.has('card') || chosen.has('feed') || chosen.has('detail')) {
       const browser = await launchBrowser();
       try {
         if (chosen.has('card'))
-          await part(rows, 'first goods card', async () => measureFirstCard(browser, await page()), lost);
+          await runStep(rows, 'first goods card', async () => measureFirstCard(browser, await page()), lost);
         if (chosen.has('feed'))
-          await part(rows, 'long feed', async () => measureLongFeed(browser, await page()), lost);
+          await runStep(rows, 'long feed', async () => measureLongFeed(browser, await page()), lost);
         if (chosen.has('detail'))
-          await part(rows, 'detail open', async () => measureDetailOpen(browser, await page()), lost);
+          await runStep(rows, 'detail open', async () => measureDetailOpen(browser, await page()), lost);
       } finally {
         await browser.close();
       }
     }
-    if (chosen.has('warm')) await part(rows, 'warm start', async () => measureWarmStart(await page()), lost);
+    if (chosen.has('warm'))
+      await runStep(rows, 'warm start', async () => measureWarmStart(await page()), lost);
     if (chosen.has('load'))
-      await part(rows, 'backend load', async () => measureLoad(await backendUrl(), backend as Backend), lost);
-    if (chosen.has('serialize')) await part(rows, 'reply serializers', measureSerialize);
-    if (chosen.has('limiter')) await part(rows, 'sign-in limiter', measureLimiter);
+      await runStep(
+        rows,
+        'backend load',
+        async () => measureLoad(await backendUrl(), backend as Backend),
+        lost,
+      );
+    if (chosen.has('serialize')) await runStep(rows, 'reply serializers', measureSerialize);
+    if (chosen.has('limiter')) await runStep(rows, 'sign-in limiter', measureLimiter);
   } catch (error) {
     rows.push(failed('backend', error));
   } finally {
