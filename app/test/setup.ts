@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { Globals } from '@react-spring/web';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw';
 
@@ -37,7 +38,13 @@ beforeAll(async () => {
   // toast does not also wait for that import on a loaded machine.
   await import('../src/platform/toast_view');
 });
-afterEach(() => {
+afterEach(async () => {
+  // A toast still up closes with its test: its own 2 s timer would otherwise close it after the test file's
+  // window is gone, which React reports as an unhandled error.
+  if (document.querySelector('.adm-toast-mask')) {
+    act(() => Toast.clear());
+    await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
+  }
   cleanup();
   server.resetHandlers();
   localStorage.clear();
