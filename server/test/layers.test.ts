@@ -71,7 +71,7 @@ interface Finding {
 
 let dir: string;
 let findings: Finding[];
-const probes: { file: string; layer: string; spec: string; flagged: boolean }[] = [];
+const probes: { file: string; layer: string; target: string; flagged: boolean }[] = [];
 
 function write(file: string, text: string): void {
   const path = join(dir, file);
@@ -90,13 +90,13 @@ beforeAll(async () => {
     [forbidden, true],
     [allowed, false],
   ] as const) {
-    for (const [layer, specs] of Object.entries(table)) {
-      for (const spec of specs) {
-        // one level deeper for the specs that climb two folders or stay in a sub-folder
-        const nested = spec.startsWith('../../') || (layer === 'db' && spec === '../open');
+    for (const [layer, targets] of Object.entries(table)) {
+      for (const target of targets) {
+        // one level deeper for the targets that climb two folders or stay in a sub-folder
+        const nested = target.startsWith('../../') || (layer === 'db' && target === '../open');
         const file = `${layer}/${nested ? 'seed/' : ''}probe-${probes.length}.ts`;
-        write(`server/src/${file}`, `import { x } from '${spec}';\nexport const probe = x;\n`);
-        probes.push({ file, layer, spec, flagged });
+        write(`server/src/${file}`, `import { x } from '${target}';\nexport const probe = x;\n`);
+        probes.push({ file, layer, target, flagged });
       }
     }
   }
@@ -125,7 +125,7 @@ describe("the server's lint", () => {
     const wrong = probes.filter(
       (p) => rulesOn(`server/src/${p.file}`).includes('lint/style/noRestrictedImports') !== p.flagged,
     );
-    expect(wrong.map((p) => `${p.layer} → ${p.spec} ${p.flagged ? 'not flagged' : 'flagged'}`)).toEqual([]);
+    expect(wrong.map((p) => `${p.layer} → ${p.target} ${p.flagged ? 'not flagged' : 'flagged'}`)).toEqual([]);
   });
 
   it('refuses an import cycle, lazy and type-only edges included', () => {
