@@ -14,6 +14,26 @@ export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const probe = readFileSync(new URL('./lib/page_probe.js', import.meta.url), 'utf8');
 
+/** What the runs read from a Lighthouse result. */
+interface Report {
+  audits: Record<string, { numericValue?: number } | undefined>;
+  categories: Record<string, { score: number | null } | undefined>;
+}
+
+/** An audit's measured value; `what` names the run in the error when Lighthouse measured none. */
+function measured(lhr: Report, id: string, what: string): number {
+  const value = lhr.audits[id]?.numericValue;
+  if (typeof value !== 'number') throw new Error(`${what} measured no ${id}`);
+  return value;
+}
+
+/** The performance score out of 100. */
+function performanceScore(lhr: Report): number {
+  const score = lhr.categories.performance?.score;
+  if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+  return score * 100;
+}
+
 interface LhRun {
   score: number;
   fcp: number;
@@ -50,15 +70,9 @@ async function once(url: string): Promise<LhRun> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const num = (id: string) => {
-      const value = lhr.audits[id]?.numericValue;
-      if (typeof value !== 'number') throw new Error(`Lighthouse measured no ${id}`);
-      return value;
-    };
-    const score = lhr.categories.performance?.score;
-    if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+    const num = (id: string) => measured(lhr, id, 'Lighthouse');
     return {
-      score: score * 100,
+      score: performanceScore(lhr),
       fcp: num('first-contentful-paint'),
       lcp: num('largest-contentful-paint'),
       tbt: num('total-blocking-time'),
@@ -159,11 +173,7 @@ async function flowOnce(url: string): Promise<FlowRun> {
     const result = await flow.createFlowResult();
     const lhr = result.steps[0]?.lhr;
     if (!lhr) throw new Error('the flow gave no timespan result');
-    const num = (id: string) => {
-      const value = lhr.audits[id]?.numericValue;
-      if (typeof value !== 'number') throw new Error(`the timespan measured no ${id}`);
-      return value;
-    };
+    const num = (id: string) => measured(lhr, id, 'the timespan');
     if (process.env.BENCH_FLOW_TASKS) {
       const items = (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)
         ?.items;
@@ -287,11 +297,7 @@ async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
     const lhr = result.steps[0]?.lhr;
     if (!lhr) throw new Error('the flow gave no navigation result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const num = (id: string) => {
-      const value = lhr.audits[id]?.numericValue;
-      if (typeof value !== 'number') throw new Error(`the navigation measured no ${id}`);
-      return value;
-    };
+    const num = (id: string) => measured(lhr, id, 'the navigation');
     const traceEnd = (lhr.audits.metrics?.details as { items?: { observedTraceEnd?: number }[] } | undefined)
       ?.items?.[0]?.observedTraceEnd;
     if (marks.card === null) throw new Error('no goods card showed during the navigation');
@@ -300,10 +306,8 @@ async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
         `the trace ended at ${traceEnd.toFixed(0)} ms, before the card at ${marks.card.toFixed(0)} ms`,
       );
     const splash = marks.boot ?? marks.welcome ?? 0;
-    const score = lhr.categories.performance?.score;
-    if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
     return {
-      score: score * 100,
+      score: performanceScore(lhr),
       fcp: num('first-contentful-paint'),
       lcp: num('largest-contentful-paint'),
       tbt: num('total-blocking-time'),
