@@ -25,18 +25,23 @@ export interface ChildOptions {
  * Runs the backend in its own process on a free port: `src/main.ts` itself, or the test entry that lifts
  * the login limits. Resolves once it prints its address.
  */
+/** One of the backend's scripts in a process of its own, on a free port and the given data folder. */
+function spawnScript(script: string, dataDir: string, options: ChildOptions) {
+  const [command, ...args] = [...(options.through ?? []), process.execPath, '--import', 'tsx', script];
+  return spawn(command, args, {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
 export function startChild(
   dataDir: string,
   entry: 'main' | 'unlimited' = 'main',
   options: ChildOptions = {},
 ): Promise<Child> {
   const script = entry === 'main' ? 'src/main.ts' : 'test/fixtures/serve-unlimited.ts';
-  const [command, ...args] = [...(options.through ?? []), process.execPath, '--import', 'tsx', script];
-  const child = spawn(command, args, {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnScript(script, dataDir, options);
   let output = '';
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
@@ -83,12 +88,7 @@ export function runScript(
   dataDir: string,
   options: ChildOptions = {},
 ): Promise<{ code: number | null; output: string }> {
-  const [command, ...args] = [...(options.through ?? []), process.execPath, '--import', 'tsx', script];
-  const child = spawn(command, args, {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnScript(script, dataDir, options);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
