@@ -99,7 +99,80 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * Has the page ask, as it loads, for what the countdown is waiting for: the tab shell's code and style
+ * sheet, and the geo-IP text. Asked for only once the entry runs, each paid its own round trip after the
+ * entry's, and the home feed's first page could go out only after both. They are fetched, not run: the
+ * entry still starts after the splash has painted, and imports the shell as before.
+ */
+function preloadShell(geoIpUrl: string): Plugin {
+  return {
+    name: 'tamsory-preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const shell = chunks.find((c) =>
+          Object.keys(c.modules).some((id) => id.endsWith('/src/pages/index_page.tsx')),
+        );
+        if (!entry || !shell) return html;
+        const early = new Set([entry.fileName, ...entry.imports]);
+        const js = [shell.fileName, ...shell.imports].filter((f) => !early.has(f));
+        const css = [...(shell.viteMetadata?.importedCss ?? [])];
+        const links = [
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...css.map((f) => `<link rel="preload" as="style" href="./${f}">`),
+          // The app's own fetch: CORS mode, same-origin credentials, as crossorigin="anonymous" asks.
+          `<link rel="preload" as="fetch" crossorigin="anonymous" href="${geoIpUrl}">`,
+        ];
+        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** Every module `from` imports statically, itself included. */
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = [from];
+  for (let id = walk.pop(); id !== undefined; id = walk.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    walk.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The tab shell's code as one chunk (and one style sheet): everything the shell imports statically that
+ * the entry does not hold. Split the way the bundler would share it with the other pages, it was some
+ * twenty small files, and on a phone network six at a time each pay a round trip: the shell arrived in
+ * waves over three seconds, with the geo-IP lookup queued behind them. The pages after it import from
+ * this chunk, which is always here before them. The closure follows import statements, so the shell's own
+ * modules import antd-mobile's components by path: through the package's index it would take in every
+ * component that any page uses.
+ */
+function shellChunk() {
+  let shell: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!shell) {
+      const entry = staticClosure(graph, join(srcDir, 'main.tsx'));
+      shell = new Set(
+        [...staticClosure(graph, join(srcDir, 'pages/index_page.tsx'))].filter((m) => !entry.has(m)),
+      );
+    }
+    return shell.has(id) ? 'index_page' : null;
+  };
+}
 
 /**
  * The emitted chunks that hold one of these modules (read from `.vite/chunks.json`): large code that many
@@ -222,8 +295,17 @@ function appHosts(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), chunkModules(), inlineEntryCss(), startAfterFirstPaint(), offline(), appHosts()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    chunkModules(),
+    inlineEntryCss(),
+    startAfterFirstPaint(),
+    // Where the app's own settings send it (config/settings.ts): the page's origin by default.
+    preloadShell(loadEnv(mode, process.cwd(), 'VITE_').VITE_GEO_IP_URL || '/geoip/json'),
+    offline(),
+    appHosts(),
+  ],
   // Relative asset URLs: the same build serves from the backend, a sub-path or a Capacitor web view.
   base: './',
   server: {
@@ -242,6 +324,13 @@ export default defineConfig({
       // Every target browser has native <link rel=modulepreload>; the polyfill would only sit in the entry.
       polyfill: false,
     },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: shellChunk(), debugName: 'tab shell', includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',
@@ -254,4 +343,4 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 30_000,
   },
-});
+}));

@@ -26,9 +26,10 @@ export const budgets = {
   splashCss: 10 * KiB,
   tabShellJs: 80 * KiB,
   firstScreenJs: 118 * KiB,
+  tabShellFiles: 4,
 };
 
-const tabShellKey = 'src/pages/index_page.tsx';
+const tabShellModule = 'src/pages/index_page.tsx';
 
 /** Pages that must load as their own chunks when first opened, with the modules only they may hold. */
 const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
@@ -109,6 +110,14 @@ function htmlReferences(html: string): { js: string[]; css: string[]; inlineCss:
   return { js, css, inlineCss };
 }
 
+/** Style sheets the page fetches ahead without applying them. */
+function preloadedStyles(html: string): string[] {
+  return (html.match(/<link\b[^>]*rel="preload"[^>]*>/g) ?? [])
+    .filter((tag) => /\bas="style"/.test(tag))
+    .flatMap((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1] ?? [])
+    .map((href) => href.replace(/^\.?\//, ''));
+}
+
 export function measureBundles(dist = defaultDist): BundleReport {
   const manifestPath = join(dist, '.vite/manifest.json');
   const modulesPath = join(dist, '.vite/chunks.json');
@@ -158,11 +167,18 @@ export function measureBundles(dist = defaultDist): BundleReport {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) throw new Error('the manifest names no entry chunk');
 
-  // The splash: the entry with its static imports, plus whatever index.html itself loads.
+  // The tab shell's chunk is named after the module when the module is a chunk's entry, after the group
+  // otherwise (the build puts the shell's code into one chunk).
+  const shellFile = Object.keys(chunkModules).find((f) => tabShellModule in chunkModules[f].modules);
+  const tabShellKey = Object.keys(manifest).find((k) => manifest[k].file === shellFile) ?? tabShellModule;
+  const shellFiles = filesOf(closure(tabShellKey));
+
+  // The splash: the entry with its static imports, plus whatever index.html itself loads for it (the page
+  // also asks for the tab shell's files as it loads: they count with the shell).
   const splashKeys = closure(entryKey);
   const splash = filesOf(splashKeys);
   const refs = htmlReferences(html);
-  for (const f of refs.js) splash.js.add(f);
+  for (const f of refs.js) if (!shellFiles.js.has(f) || splash.js.has(f)) splash.js.add(f);
   for (const f of refs.css) splash.css.add(f);
   // The style sheets the page loads: linked, or written into index.html by the build.
   const inlineGz = refs.inlineCss.reduce((n, css) => n + gzipSync(css, { level: 9 }).length, 0);
@@ -184,9 +200,8 @@ export function measureBundles(dist = defaultDist): BundleReport {
   if (!tabChunk) {
     rows.push(holds('tab shell is a chunk of its own', false, 'no index_page chunk', 'own chunk'));
   } else {
-    const all = filesOf(closure(tabShellKey));
-    for (const f of all.js) if (!splash.js.has(f)) tabShell.js.add(f);
-    for (const f of all.css) if (!splash.css.has(f)) tabShell.css.add(f);
+    for (const f of shellFiles.js) if (!splash.js.has(f)) tabShell.js.add(f);
+    for (const f of shellFiles.css) if (!splash.css.has(f)) tabShell.css.add(f);
     rows.push(
       atMost('tab shell JS, gzip (index_page set)', sum(tabShell.js) / KiB, 'KiB', budgets.tabShellJs / KiB),
     );
@@ -199,6 +214,20 @@ export function measureBundles(dist = defaultDist): BundleReport {
       ),
     );
     rows.push(info('tab shell CSS, gzip', `${kib(sum(tabShell.css))} in ${tabShell.css.size} files`));
+    // On a phone network every file is a round trip, six at a time: few files, asked for with the page.
+    rows.push(
+      atMost('tab shell files (JS + CSS)', tabShell.js.size + tabShell.css.size, '', budgets.tabShellFiles),
+    );
+    const preloaded = new Set([...refs.js, ...preloadedStyles(html)]);
+    const notPreloaded = [...tabShell.js, ...tabShell.css].filter((f) => !preloaded.has(f));
+    rows.push(
+      holds(
+        'tab shell asked for by the page as it loads',
+        notPreloaded.length === 0,
+        notPreloaded.length === 0 ? 'every file preloaded' : `not preloaded: ${notPreloaded.join(', ')}`,
+        'preloaded by index.html',
+      ),
+    );
     const inSplash = [...splashKeys].includes(tabShellKey);
     const fetchedBySplash = (manifest[entryKey].dynamicImports ?? []).includes(tabShellKey);
     rows.push(

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { median, repeat, runs } from './lib/stats';
 import { atLeast, atMost, holds, info, type Row } from './lib/table';
 import { dragScroll } from './lib/touch';
@@ -230,14 +230,17 @@ export const toCardBudgets = {
   afterSkipMs: 1500,
 };
 
-/** The skip is pressed 1 s after the app's splash is up, again every 100 ms until the tab shell shows. */
+/**
+ * The skip is pressed 1 s after the app's splash is up, again every 100 ms until the tab shell shows. The
+ * first press is the one timed: the splash's first-second timer is due before it, so it takes; a later
+ * press only lands on a splash that is already leaving.
+ */
 const skipScript = `(() => {
   const press = () => {
     if (document.querySelector('.index-page')) return;
     const skip = document.querySelector('#root .welcome-skip');
     if (skip) {
-      // The last press before the tab shell showed is the one that took.
-      window.__benchSkipped = performance.now();
+      window.__benchSkipped ??= performance.now();
       skip.click();
     }
     setTimeout(press, 100);
@@ -249,6 +252,25 @@ const skipScript = `(() => {
   };
   wait();
 })();`;
+
+/** What came when, from the splash's first paint: marks, then every resource's request and arrival. */
+const timelineScript = `((zero) => {
+  const at = (t) => (t - zero).toFixed(0).padStart(6) + ' ms';
+  const marks = Object.entries(window.__bench.marks)
+    .filter(([, v]) => v)
+    .map(([k, v]) => [v.painted, at(v.painted) + '  mark ' + k + ' (seen ' + at(v.seen).trim() + ')']);
+  const resources = performance.getEntriesByType('resource').map((e) => [
+    e.responseEnd,
+    at(e.responseEnd) + '  ' + e.name.replace(location.origin, '').slice(0, 70) +
+      ' (asked ' + at(e.startTime).trim() + ', ' + (e.transferSize / 1024).toFixed(1) + ' KiB)',
+  ]);
+  return [...marks, ...resources].sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+})`;
+
+async function printTimeline(page: Page, zero: number): Promise<void> {
+  const lines = (await page.evaluate(`${timelineScript}(${zero})`)) as string[];
+  console.log(lines.map((l) => `    ${l}`).join('\n'));
+}
 
 interface ToCardRun {
   score: number;
@@ -293,6 +315,7 @@ async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
       card: window.__bench.marks.card?.painted ?? null,
       skipped: (window as { __benchSkipped?: number }).__benchSkipped ?? null,
     }));
+    if (process.env.BENCH_TIMELINE) await printTimeline(page, marks.boot ?? 0);
     const result = await flow.createFlowResult();
     const lhr = result.steps[0]?.lhr;
     if (!lhr) throw new Error('the flow gave no navigation result');

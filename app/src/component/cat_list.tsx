@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { firstScreenShown } from '../platform/first_screen';
 import { useScreen } from '../platform/screen';
+import { useShown } from '../router/navigator';
 import { CardBoundary } from './card_boundary';
 import { CatItem, cardContentWidth, cardTextHeight, listGap } from './cat_item';
 import { placeholderBox } from './image_placeholder';
@@ -154,8 +155,10 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
     if (hasCards && !grown) startTransition(() => setGrown(true));
   }, [hasCards, grown]);
   const windowTo = grown ? view.to : Math.min(view.to, view.shown);
+  // Cards rendered ahead under the splash are not on screen yet.
+  const shown = useShown();
   useEffect(() => {
-    if (!hasCards) return;
+    if (!hasCards || !shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(firstScreenShown);
@@ -164,7 +167,7 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [hasCards]);
+  }, [hasCards, shown]);
 
   // Cards report their real height once laid out; the first one also teaches the text block's height.
   const observer = useRef<ResizeObserver | null>(null);

@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import Swiper from 'antd-mobile/es/components/swiper';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
 import { routes } from '../router/paths';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useMemo, useRef } from 'react';
 import { CatList, cardsWithin } from '../component/cat_list';
 import { preloadPictures } from '../component/image_placeholder';
@@ -79,6 +79,13 @@ export function preloadFirstScreen(body: unknown): void {
 
 /** Settles once the first page's query ahead has gone out. */
 let earlySent: Promise<unknown> = Promise.resolve();
+/** Settles once that query has been answered, or has failed. */
+let earlyAnswered: Promise<void> = Promise.resolve();
+
+/** Settles once the first page asked for ahead is in (or did not come): the page can start from it. */
+export function firstPageAnswered(): Promise<void> {
+  return earlyAnswered;
+}
 
 /**
  * Asks for the first page while the splash counts down, with the country stored by then. Resolves once
@@ -100,6 +107,10 @@ export function prefetchHome(): Promise<unknown> {
     return body;
   });
   early = query;
+  earlyAnswered = query.then(
+    () => {},
+    () => {},
+  );
   return earlySent;
 }
 

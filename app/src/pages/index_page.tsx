@@ -1,4 +1,4 @@
-import { TabBar } from 'antd-mobile';
+import TabBar from 'antd-mobile/es/components/tab-bar';
 import {
   type ComponentType,
   type KeyboardEvent,
@@ -14,7 +14,7 @@ import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
 import { HomePage } from './home_page';
 
-export { prefetchHome } from './home_page';
+export { firstPageAnswered, prefetchHome } from './home_page';
 
 /**
  * A tab not shown first: its code is not needed for the shop's first screen, so it comes after it. Once

@@ -7,7 +7,8 @@ import { preferences } from '../platform/preferences';
 import { _WelcomePageState, extractCountry, WelcomePage } from './welcome_page';
 
 const prefetchHome = vi.hoisted(() => vi.fn());
-vi.mock('./index_page', () => ({ IndexPage: () => <p>tab shell</p>, prefetchHome }));
+const firstPageAnswered = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('./index_page', () => ({ IndexPage: () => <p>tab shell</p>, prefetchHome, firstPageAnswered }));
 
 describe('extractCountry', () => {
   it.each([
@@ -31,7 +32,9 @@ function geo(text: string | null) {
 
 describe('splash timeline', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+    });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     prefetchHome.mockClear();
   });
@@ -101,6 +104,77 @@ describe('splash timeline', () => {
     if (skipAt === leftAt) expect(state.countdown).toBe(afterSkip);
   });
 
+  it.each([
+    ['the countdown runs out', 4000, 2000],
+    ['a skip before the first page is in', 1500, 1800],
+  ])(
+    '%s: the tab shell rendered ahead is the one shown, never one before the first page',
+    async (_, leaveAt, answerAt) => {
+      geo('{"country":"China","country_code":"CN"}');
+      let answer = () => {};
+      firstPageAnswered.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+      const prepare = vi.fn();
+      const replace = vi.fn();
+      const state = new _WelcomePageState({ replace, prepare });
+      state.attach();
+      await vi.advanceTimersByTimeAsync(Math.min(leaveAt, answerAt));
+      expect(prepare).not.toHaveBeenCalled();
+      if (leaveAt < answerAt) state.navigationPage();
+      else answer();
+      await vi.advanceTimersByTimeAsync(Math.abs(answerAt - leaveAt));
+      answer();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(replace).toHaveBeenCalledTimes(1);
+      if (leaveAt > answerAt) {
+        expect(prepare).toHaveBeenCalledTimes(1);
+        expect(replace.mock.calls[0][0]).toBe(prepare.mock.calls[0][0]);
+      } else expect(prepare).not.toHaveBeenCalled();
+    },
+  );
+
+  // The page's own copy of the splash was on screen before this code ran: its seconds count.
+  it.each([
+    // shown before creation, countdown 0.1, 1 and 2 s after creation, left after creation
+    [400, [3, 3, 2], 3600],
+    [1500, [3, 2, 1], 2500],
+    [3200, [1, 0, 0], 800],
+    [5000, [0, 0, 0], 0],
+  ])(
+    'a splash shown %i ms before its code ran counts %j, leaves %i ms later',
+    async (before, seen, leftAfter) => {
+      geo(null);
+      const created = performance.now();
+      let left: number | null = null;
+      const replace = () => {
+        left = performance.now() - created;
+      };
+      const state = new _WelcomePageState({ replace }, created - before);
+      state.attach();
+      const counts: number[] = [];
+      for (const at of [100, 1000, 2000]) {
+        await vi.advanceTimersByTimeAsync(at - (performance.now() - created));
+        counts.push(state.countdown);
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(counts).toEqual(seen);
+      // Timers that are all due run back to back: a millisecond each on the fake clock.
+      expect(left).toBeGreaterThanOrEqual(leftAfter);
+      expect(left).toBeLessThan(leftAfter + 10);
+    },
+  );
+
+  it('past the first second of the splash the skip leaves at once', async () => {
+    geo(null);
+    const replace = vi.fn();
+    const state = new _WelcomePageState({ replace }, performance.now() - 1200);
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    state.navigationPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(state.countdown).toBe(3);
+  });
+
   it('a failed lookup or a text without the marker stores nothing and keeps an earlier value', async () => {
     await preferences.setString('country', 'Malaysia');
     for (const text of [null, 'no marker here']) {
@@ -114,7 +188,9 @@ describe('splash timeline', () => {
 
 describe('WelcomePage', () => {
   it('shows the countdown on the skip button and fades into the tab shell at 4 s', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+    });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     geo('{"country":"China","country_code":"CN"}');
     renderPage(<WelcomePage />);

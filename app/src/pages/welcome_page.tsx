@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { type ReactNode, startTransition } from 'react';
 import { get } from '../request/http_request';
 import { lazyPage } from '../router/handlers';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
@@ -36,16 +36,34 @@ export function extractCountry(text: string): string | null {
   return pieces[1].split(endMarker)[0];
 }
 
+/**
+ * When the shopper first saw the splash: index.html paints a copy of it with the page, well before this code
+ * has arrived on a phone network, and the countdown on it has been running since. Later splashes (after a
+ * sign-in restart) start when they are created.
+ */
+export function splashShownAt(): number {
+  const now = performance.now();
+  if (typeof document === 'undefined' || !document.getElementById('boot-splash')) return now;
+  const painted = performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
+  return painted !== undefined && painted <= now ? painted : now;
+}
+
 export class _WelcomePageState extends PageState {
   countdown = 3;
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  countdownTimer: ReturnType<typeof setTimeout> | null = null;
   private firstSecond: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   private prefetched = false;
   private sent: Promise<void> = Promise.resolve();
   private code: Promise<IndexModule> | null = null;
+  /** The tab shell rendered ahead under the splash, once the first page it shows is in. */
+  private shell: ReactNode = null;
 
-  constructor(private readonly navigator: Pick<NavigatorApi, 'replace'>) {
+  constructor(
+    private readonly navigator: Pick<NavigatorApi, 'replace'> & Partial<Pick<NavigatorApi, 'prepare'>>,
+    /** On the `performance.now()` clock; the countdown's seconds are counted from it. */
+    private readonly shownAt = performance.now(),
+  ) {
     super();
   }
 
@@ -55,10 +73,18 @@ export class _WelcomePageState extends PageState {
     this.startTime();
     const lookup = this._commonQ();
     // Once both are in, and the splash is still up, the home feed's first page is asked for (with the
-    // country just stored), so its cards show with the tab shell.
+    // country just stored), so its cards show with the tab shell. Once it is in, the shell is rendered
+    // under the splash: when the countdown ends it only has to fade in, with its pictures.
     void Promise.all([this.code, lookup])
-      .then(([m]) => {
-        if (!this.left) this.prefetchOnce(m);
+      .then(async ([m]) => {
+        if (this.left) return;
+        await this.prefetchOnce(m);
+        await m.firstPageAnswered?.();
+        if (!this.left && this.navigator.prepare) {
+          const shell = indexPage();
+          this.shell = shell;
+          startTransition(() => this.navigator.prepare?.(shell));
+        }
       })
       .catch(() => {});
   }
@@ -76,15 +102,32 @@ export class _WelcomePageState extends PageState {
     this.stopTimers();
   }
 
+  /**
+   * The first second, then the countdown timer: a tick at 2, 3 and 4 s of the splash. Each is due on the
+   * splash's clock, so ticks never drift, and the seconds the splash was already on screen before this code
+   * ran are not counted twice: the skip works at once past the first second, and a countdown that ran out
+   * meanwhile leaves at once.
+   */
   startTime(): void {
-    this.firstSecond = setTimeout(() => {
+    this.firstSecond = this.at(1000, () => {
       this.firstSecond = null;
-      this.countdownTimer = setInterval(() => {
-        this.countdown -= 1;
-        if (this.countdown === 0) this.navigationPage();
-        else this.setState();
-      }, 1000);
-    }, 1000);
+      this.tickAt(2);
+    });
+  }
+
+  private tickAt(second: number): void {
+    this.countdownTimer = this.at(second * 1000, () => {
+      this.countdown -= 1;
+      if (this.countdown === 0) this.navigationPage();
+      else {
+        this.setState();
+        this.tickAt(second + 1);
+      }
+    });
+  }
+
+  private at(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    return setTimeout(run, Math.max(0, this.shownAt + ms - performance.now()));
   }
 
   async _commonQ(): Promise<void> {
@@ -108,7 +151,7 @@ export class _WelcomePageState extends PageState {
     this.stopTimers();
     // In a transition: React builds the tab shell in slices between frames while the splash stays up,
     // rather than in one long task on a slow phone; the shell shows once it is whole.
-    const show = () => startTransition(() => this.navigator.replace(indexPage(), 'fade'));
+    const show = () => startTransition(() => this.navigator.replace(this.shell ?? indexPage(), 'fade'));
     // Whether the countdown ran out or was skipped, the home feed's first page is on its way before the
     // shell appears: asked for by the shell itself it would queue behind the other tabs' pictures. Only
     // the stored country is read first.
@@ -122,7 +165,7 @@ export class _WelcomePageState extends PageState {
   }
 
   private stopTimers(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    if (this.countdownTimer !== null) clearTimeout(this.countdownTimer);
     if (this.firstSecond !== null) clearTimeout(this.firstSecond);
     this.firstSecond = null;
   }
@@ -130,7 +173,7 @@ export class _WelcomePageState extends PageState {
 
 export function WelcomePage() {
   const navigator = useNavigator();
-  const state = usePageState(() => new _WelcomePageState(navigator));
+  const state = usePageState(() => new _WelcomePageState(navigator, splashShownAt()));
   return (
     <div className="welcome-page">
       <img

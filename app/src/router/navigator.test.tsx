@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { renderPage } from '../../test/render';
 import { AppBar } from '../component/app_bar';
 import { ShownProvider, usePage, useShown } from './navigator';
@@ -33,6 +33,14 @@ function Guarded({ guard }: { guard: () => boolean }) {
 
 function Shown({ name }: { name: string }) {
   return <p>{`${name} ${useShown() ? 'shown' : 'resting'}`}</p>;
+}
+
+let mounts = 0;
+function Mounted() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return <Shown name="ahead" />;
 }
 
 describe('page stack', () => {
@@ -127,5 +135,33 @@ describe('page stack', () => {
     expect(view.navigator.depth).toBe(2);
     expect(screen.queryByText('heavy content')).not.toBeInTheDocument();
     expect(await screen.findByText('heavy content')).toBeInTheDocument();
+  });
+
+  it('a page rendered ahead rests under the top page and is not rendered again when it replaces it', async () => {
+    mounts = 0;
+    const view = renderPage(<p>splash</p>);
+    const ahead = <Mounted />;
+    act(() => view.navigator.prepare(ahead));
+    expect(await screen.findByText('ahead resting', { ignore: false })).toBeInTheDocument();
+    expect(screen.getByText('splash').closest('.nav-page')).toHaveAttribute('data-page-top', 'true');
+    expect(screen.getByText('ahead resting', { ignore: false }).closest('.nav-page')).toHaveAttribute(
+      'inert',
+    );
+    expect(view.navigator.depth).toBe(1);
+    act(() => view.navigator.replace(ahead));
+    expect(await screen.findByText('ahead shown')).toBeInTheDocument();
+    expect(screen.queryByText('splash')).not.toBeInTheDocument();
+    expect(view.navigator.depth).toBe(1);
+    expect(mounts).toBe(1);
+  });
+
+  it('a replace with another page drops the page rendered ahead', async () => {
+    const view = renderPage(<p>splash</p>);
+    act(() => view.navigator.prepare(<Shown name="ahead" />));
+    expect(await screen.findByText('ahead resting', { ignore: false })).toBeInTheDocument();
+    act(() => view.navigator.replace(<Shown name="other" />));
+    expect(await screen.findByText('other shown')).toBeInTheDocument();
+    expect(screen.queryByText(/^ahead/, { ignore: false })).not.toBeInTheDocument();
+    expect(view.navigator.depth).toBe(1);
   });
 });

@@ -29,6 +29,11 @@ export interface NavigatorApi {
   pop(result?: unknown): void;
   /** Replaces the top page; the new one fades in. */
   replace(page: ReactNode, transition?: Transition): void;
+  /**
+   * Renders `page` under the top page, covered and at rest (not shown, no input), so that a later `replace`
+   * with this very element only has to show it. Another `prepare` or a `replace` with any other page drops it.
+   */
+  prepare(page: ReactNode): void;
   /** The system back action: the top page's guard decides, otherwise it is popped. */
   back(): void;
   readonly depth: number;
@@ -46,6 +51,8 @@ interface Entry {
   enter: Transition;
   leaving: boolean;
   entered: boolean;
+  /** Rendered ahead under the top page, not yet part of the stack. */
+  prepared?: boolean;
   resolve?: (value: unknown) => void;
   guard: BackGuard | null;
 }
@@ -224,7 +231,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
     setEntries(entriesRef.current);
   }, []);
 
-  const live = useCallback(() => entriesRef.current.filter((e) => !e.leaving), []);
+  const live = useCallback(() => entriesRef.current.filter((e) => !e.leaving && !e.prepared), []);
 
   const popEntry = useCallback(
     (id: number | undefined, result: unknown, fromSystem: boolean) => {
@@ -261,17 +268,42 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
       replace(page: ReactNode, transition: Transition = 'fade') {
         const stack = live();
         const top = stack[stack.length - 1];
+        const ready = entriesRef.current.find((e) => e.prepared && e.page === page);
         const entry: Entry = {
-          id: nextId++,
+          id: ready?.id ?? nextId++,
           page,
           enter: transition,
           leaving: false,
           entered: transition === 'none',
           resolve: top?.resolve,
+          guard: ready?.guard ?? null,
+        };
+        // The page rendered ahead keeps its place (and its state): only the page above it goes.
+        update((list) =>
+          ready
+            ? list
+                .filter((e) => e.id !== top?.id && (!e.prepared || e === ready))
+                .map((e) => (e === ready ? entry : e))
+            : [...list.filter((e) => e.id !== top?.id && !e.prepared), entry],
+        );
+        if (stack.length === 1) onHomeReplacedRef.current?.();
+      },
+      prepare(page: ReactNode) {
+        const entry: Entry = {
+          id: nextId++,
+          page,
+          enter: 'none',
+          leaving: false,
+          entered: true,
+          prepared: true,
           guard: null,
         };
-        update((list) => [...list.filter((e) => e.id !== top?.id), entry]);
-        if (stack.length === 1) onHomeReplacedRef.current?.();
+        update((list) => {
+          const rest = list.filter((e) => !e.prepared);
+          let topAt = rest.length - 1;
+          while (topAt >= 0 && rest[topAt].leaving) topAt--;
+          return topAt < 0 ? [...rest, entry] : [...rest.slice(0, topAt), entry, ...rest.slice(topAt)];
+        });
       },
       back() {
         const stack = live();
@@ -350,14 +382,17 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
     return handle;
   };
 
-  const stack = entries.filter((e) => !e.leaving);
+  const stack = entries.filter((e) => !e.leaving && !e.prepared);
   const topId = stack[stack.length - 1]?.id;
   // While the top page slides in, the page under it stays painted.
   const enteringTop = stack.length > 1 && !stack[stack.length - 1].entered;
   const visibleIds = new Set<number>();
   if (topId !== undefined) visibleIds.add(topId);
   if (enteringTop) visibleIds.add(stack[stack.length - 2].id);
-  for (const e of entries) if (e.leaving) visibleIds.add(e.id);
+  // A page rendered ahead is painted under the top page, which covers it.
+  for (const e of entries) if (e.leaving || e.prepared) visibleIds.add(e.id);
+  // The stack's first page, or the one rendered ahead to replace it.
+  const bottomAt = entries[0]?.prepared ? 1 : 0;
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -366,7 +401,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
           <PageLayer
             key={entry.id}
             entry={entry}
-            bottom={index === 0}
+            bottom={index <= bottomAt}
             isTop={entry.id === topId}
             visible={visibleIds.has(entry.id)}
             handle={handleFor(entry, entry.id === topId)}
