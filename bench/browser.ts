@@ -113,7 +113,7 @@ async function coldStart(browser: Browser, url: string, skipAtMs: number | null)
       // The skip does nothing before the countdown runs: tap until the shell is on its way.
       const skip = page.locator('#root .welcome-skip');
       for (let i = 0; i < 20; i++) {
-        if (await page.evaluate(() => document.querySelector('.index-page') !== null)) break;
+        if (await page.evaluate(() => document.querySelector('[data-page-top] .index-page') !== null)) break;
         await skip.tap({ timeout: 2000 }).catch(() => {});
         await page.waitForTimeout(50);
       }
@@ -461,7 +461,9 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
         );
       }
       const memory = await heapAndNodes(cdp);
-      const cards = await page.evaluate(() => document.querySelectorAll('.index-page .cat-item').length);
+      const cards = await page.evaluate(
+        () => document.querySelectorAll('[data-page-top] .index-page .cat-item').length,
+      );
       console.log(
         `  long feed ${size}: ${loaded} loaded, ${cards} cards mounted; runs ${scroll.map((s) => `moved ${s.moved.toFixed(0)} px, p95 ${s.p95.toFixed(1)} ms / ${s.longShare.toFixed(2)} % of ${s.frames}`).join('; ')}`,
       );
@@ -509,7 +511,7 @@ export async function measureDetailOpen(browser: Browser, url: string): Promise<
       await page.waitForTimeout(1500);
       await throttle(cdp, 4);
       const opened = page.evaluate(() => window.__bench.watchOpen());
-      await page.locator('.index-page .cat-item').first().tap();
+      await page.locator('[data-page-top] .index-page .cat-item').first().tap();
       const r = (await Promise.race([
         opened,
         page.waitForTimeout(15_000).then(() => {

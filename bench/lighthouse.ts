@@ -153,7 +153,7 @@ async function flowOnce(url: string): Promise<FlowRun> {
     });
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     const cards = await page
-      .waitForSelector('.index-page .cat-item', { timeout: 60_000 })
+      .waitForSelector('[data-page-top] .index-page .cat-item', { timeout: 60_000 })
       .then(() => true)
       .catch(() => false);
     await sleep(1000);
@@ -237,7 +237,7 @@ export const toCardBudgets = {
  */
 const skipScript = `(() => {
   const press = () => {
-    if (document.querySelector('.index-page')) return;
+    if (document.querySelector('[data-page-top] .index-page')) return;
     const skip = document.querySelector('#root .welcome-skip');
     if (skip) {
       window.__benchSkipped ??= performance.now();

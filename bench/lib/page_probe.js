@@ -16,18 +16,18 @@
   const watched = [
     ['boot', '#boot-splash .welcome-page'],
     ['welcome', '#root .welcome-page'],
-    ['shell', '.index-page'],
-    ['card', '.index-page .cat-item'],
+    ['shell', '[data-page-top] .index-page'],
+    ['card', '[data-page-top] .index-page .cat-item'],
   ];
   // The pictures of the cards on screen: the first one in, and all of them in.
   const checkPictures = () => {
     if ('pictures' in bench.marks) return;
-    const shown = [...document.querySelectorAll('.index-page .cat-item .image-placeholder-picture')].filter(
-      (img) => {
-        const r = img.getBoundingClientRect();
-        return r.width > 0 && r.top < innerHeight && r.bottom > 0;
-      },
-    );
+    const shown = [
+      ...document.querySelectorAll('[data-page-top] .index-page .cat-item .image-placeholder-picture'),
+    ].filter((img) => {
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.top < innerHeight && r.bottom > 0;
+    });
     const done = shown.filter((img) => img.complete && img.naturalWidth > 0);
     if (done.length > 0) afterPaint('cardPicture');
     if (shown.length > 0 && done.length === shown.length) {
@@ -43,11 +43,17 @@
     checkPictures();
     if (watched.every(([name]) => name in bench.marks) && 'pictures' in bench.marks) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // The tab shell may be rendered ahead under the splash: it is on screen once its page is the top one.
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-page-top'],
+  });
 
   /** The element that scrolls the home feed: the nearest scrolling ancestor of its first card. */
   bench.feedScroller = () => {
-    let el = document.querySelector('.index-page .cat-item');
+    let el = document.querySelector('[data-page-top] .index-page .cat-item');
     while (el && el !== document.body) {
       const style = getComputedStyle(el);
       if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) return el;
