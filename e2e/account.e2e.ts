@@ -29,7 +29,7 @@ test('register, restart into the user centre, log out for good', async ({ page }
   await expect(page.getByText('注册成功')).toBeVisible();
   // The restart lands on the splash page with a fresh stack.
   await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
-  expect(await page.locator('.nav-page').count()).toBe(1);
+  expect(await page.locator('.nav-page:not([data-page-ahead])').count()).toBe(1);
 
   await page.locator('.index-bar').waitFor();
   await page.locator('.index-bar').getByText('我的').click();
@@ -73,7 +73,7 @@ test('register, restart into the user centre, log out for good', async ({ page }
   await password.fill('kitten1234');
   await password.press('Enter');
   await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible();
-  expect(await page.locator('.nav-page').count()).toBe(1);
+  expect(await page.locator('.nav-page:not([data-page-ahead])').count()).toBe(1);
   expect(
     JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))) ?? ''),
   ).toMatchObject({ userMobile: phone });

@@ -173,8 +173,16 @@ function PageLayer({ entry, bottom, isTop, visible, handle, onEntered, onLeft }:
       ref={ref}
       className="nav-page"
       data-page-top={isTop ? 'true' : undefined}
+      data-page-ahead={entry.prepared ? 'true' : undefined}
       inert={!isTop || leaving}
-      style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
+      // A page rendered ahead is laid out but not painted: showing it then costs a paint, no more.
+      style={
+        visible
+          ? undefined
+          : entry.prepared
+            ? { visibility: 'hidden' }
+            : { visibility: 'hidden', contentVisibility: 'hidden' }
+      }
     >
       <PageContext.Provider value={handle}>
         <ShownProvider shown={isTop && !leaving}>
@@ -389,8 +397,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
   const visibleIds = new Set<number>();
   if (topId !== undefined) visibleIds.add(topId);
   if (enteringTop) visibleIds.add(stack[stack.length - 2].id);
-  // A page rendered ahead is painted under the top page, which covers it.
-  for (const e of entries) if (e.leaving || e.prepared) visibleIds.add(e.id);
+  for (const e of entries) if (e.leaving) visibleIds.add(e.id);
   // The stack's first page, or the one rendered ahead to replace it.
   const bottomAt = entries[0]?.prepared ? 1 : 0;
 
