@@ -5,6 +5,7 @@ import { homeReply, page } from '../../test/fixtures/feeds';
 import { answerLater, gate } from '../../test/listing';
 import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
+import { motionCode } from '../component/motion_code';
 import { scrollToEnd } from '../../test/scroll';
 import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
@@ -269,6 +270,9 @@ describe('home page state', () => {
 });
 
 describe('home page', () => {
+  // With the carousel's code in, as it is once the first cards are painted (swiper_self.takeover.test.tsx has
+  // the first screen before it).
+  beforeAll(() => motionCode.load());
   beforeEach(() => {
     // The pages a tap opens load their own data: any other endpoint answers an empty reply.
     server.use(http.post('*', () => HttpResponse.json({})));
