@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { afterFirstScreen } from '../platform/first_screen';
 
 /** Code the first screen can do without: fetched once it is painted, or earlier when asked for. */
@@ -65,5 +65,6 @@ export function useLaterCode<T>(code: LaterCode<T>): { loaded: T | null; ask: ()
     void afterFirstScreen(laterCodeFallbackMs).then(() => code.load().catch(() => {}));
     return unsubscribe;
   }, [code, loaded]);
-  return { loaded, ask: () => void code.load().catch(() => {}) };
+  const ask = useCallback(() => void code.load().catch(() => {}), [code]);
+  return { loaded, ask };
 }

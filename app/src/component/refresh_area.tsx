@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLaterCode } from './later_code';
 import { motionCode } from './motion_code';
@@ -78,6 +78,12 @@ export function RefreshArea({ onRefresh, className, children }: RefreshAreaProps
     element.className = className;
     return element;
   });
+  // The children sit in a portal: a touch on them reaches this element's listeners, not React's here.
+  useEffect(() => {
+    if (loaded) return;
+    holder.addEventListener('pointerdown', ask, { passive: true });
+    return () => holder.removeEventListener('pointerdown', ask);
+  }, [holder, loaded, ask]);
   const slot = <Slot holder={holder} />;
   return (
     <>
@@ -87,9 +93,7 @@ export function RefreshArea({ onRefresh, className, children }: RefreshAreaProps
           {slot}
         </loaded.PullToRefresh>
       ) : (
-        <div className="refresh-area-still" onPointerDown={ask}>
-          {slot}
-        </div>
+        <div className="refresh-area-still">{slot}</div>
       )}
       {createPortal(children, holder)}
     </>
