@@ -72,6 +72,8 @@ test('the carousel and the pull-to-refresh take over after the first cards: the 
   const before = await page.evaluate(() => {
     const w = window as unknown as { firstCard: Element };
     w.firstCard = document.querySelector('.cat-item') as Element;
+    // A keyboard user on the promotion picture stays there.
+    (document.querySelector('.home-promo') as HTMLElement).focus({ preventScroll: true });
     return document.querySelector('.home-scroll')?.scrollTop;
   });
   const pictures: string[] = [];
@@ -93,9 +95,10 @@ test('the carousel and the pull-to-refresh take over after the first cards: the 
       sameCard: card.isConnected && document.querySelector('.cat-item') === card,
       scrollTop: document.querySelector('.home-scroll')?.scrollTop,
       fading: hidden.length,
+      focused: document.activeElement?.className,
     };
   });
-  expect(after).toEqual({ sameCard: true, scrollTop: before, fading: 0 });
+  expect(after).toEqual({ sameCard: true, scrollTop: before, fading: 0, focused: 'home-promo' });
   // The carousel on the same page, looking the same (its first turn is 5 s away).
   await expect(carousel.locator('.adm-swiper-slide-active')).toHaveCount(1);
   expect((await shot(page, '.swiper-self')).equals(still)).toBe(true);
