@@ -25,7 +25,7 @@ export const budgets = {
   splashJs: 80 * KiB,
   splashCss: 10 * KiB,
   tabShellJs: 80 * KiB,
-  firstScreenJs: 118 * KiB,
+  firstScreenJs: 110 * KiB,
   tabShellFiles: 4,
 };
 
@@ -64,6 +64,19 @@ const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
     modules: ['src/pages/know_page.', 'src/pages/mine_page.'],
   },
   {
+    // The first screen shows the carousel's first page and the feed without them; they come once the first
+    // goods cards are painted.
+    name: 'carousel + pull-to-refresh (springs, gestures)',
+    entries: ['src/component/motion.tsx'],
+    modules: [
+      'src/component/motion.',
+      'node_modules/@react-spring/',
+      'node_modules/@use-gesture/',
+      'node_modules/antd-mobile/es/components/swiper/',
+      'node_modules/antd-mobile/es/components/pull-to-refresh/',
+    ],
+  },
+  {
     name: 'web pages',
     entries: ['src/pages/html.tsx', 'src/pages/htmlLogin.tsx', 'src/pages/protectList.tsx'],
     modules: ['src/pages/html.', 'src/pages/htmlLogin.', 'src/pages/protectList.'],
@@ -76,10 +89,10 @@ const lazyGroups: { name: string; entries: string[]; modules: string[] }[] = [
  */
 const shellOnlyPlugins = ['@capacitor/preferences', '@capacitor/app', '@capacitor/share'];
 
-/** What the tab shell chunk set must hold: the home page and the banner carousel. */
+/** What the tab shell chunk set must hold: the home page and the carousel's first page. */
 const tabShellMust = [
   { label: 'home', module: 'src/pages/home_page.tsx' },
-  { label: 'carousel', module: 'node_modules/antd-mobile/es/components/swiper/' },
+  { label: 'carousel box', module: 'src/component/swiper_self.tsx' },
 ];
 
 export interface BundleReport {
@@ -246,10 +259,10 @@ export function measureBundles(dist = defaultDist): BundleReport {
     const missing = tabShellMust.filter((m) => ![...tabModules].some((id) => id.includes(m.module)));
     rows.push(
       holds(
-        'tab shell holds the home page + carousel',
+        'tab shell holds the home page + carousel box',
         missing.length === 0,
         missing.length === 0 ? 'all there' : `missing: ${missing.map((m) => m.label).join(', ')}`,
-        'home, carousel',
+        'home, carousel box',
       ),
     );
   }

@@ -142,8 +142,12 @@ export async function scrollForMore(page: Page, scroller: Locator, sent: () => n
   await scrollUntil(page, scroller, () => sent() > before);
 }
 
-/** A finger pulling a scroller down from its top, through the DevTools touch input. */
-export async function pullDown(page: Page, scroller: Locator) {
+/**
+ * A finger pulling a scroller down from its top, through the DevTools touch input. The home feed's
+ * pull-to-refresh comes after its first cards: the pull waits for it unless `early`.
+ */
+export async function pullDown(page: Page, scroller: Locator, { early = false } = {}) {
+  if (!early) await scroller.locator('.adm-pull-to-refresh').first().waitFor({ state: 'attached' });
   await scroller.evaluate(async (el) => {
     el.scrollTop = 0;
     // The gesture starts only from the top: the scroll has landed by the next frames.

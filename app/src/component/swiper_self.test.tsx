@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { ShownProvider } from '../router/navigator';
+import { motionCode } from './motion_code';
 import { bannerPath, SwiperSelf } from './swiper_self';
 
 function banner(n: number) {
@@ -21,6 +22,8 @@ function activeDot(container: HTMLElement): number {
 }
 
 describe('SwiperSelf', () => {
+  // The carousel's code is in (swiper_self.takeover.test.tsx has the picture that stands in before it).
+  beforeAll(() => motionCode.load());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     // The springs share one frame loop: it must come to rest before the fake clock goes.

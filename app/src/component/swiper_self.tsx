@@ -1,69 +1,34 @@
-import Swiper from 'antd-mobile/es/components/swiper';
+import PageIndicator from 'antd-mobile/es/components/page-indicator';
 import { H, useScreen, W } from '../platform/screen';
-import { navigate } from '../router/application';
-import { routes } from '../router/paths';
-import { useTurning } from './carousel_turning';
+import { BannerPage } from './banner_page';
+import { useLaterCode } from './later_code';
+import { motionCode } from './motion_code';
 import './swiper_self.css';
 
-/** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */
-export function bannerPath(banner: unknown): string | null {
-  const item = (typeof banner === 'object' && banner !== null ? banner : {}) as Record<string, unknown>;
-  const link = String(item.link);
-  const piece = link.split('webView=')[1];
-  if (piece === undefined) return null;
-  return routes.web({ encoded: piece }, String(item.name));
-}
-
-function field(banner: unknown, key: string): string {
-  return typeof banner === 'object' && banner !== null
-    ? String((banner as Record<string, unknown>)[key])
-    : '';
-}
-
-export const bannerTurnMs = 5000;
+export { bannerPath } from './banner_page';
 
 /**
  * The home banner carousel: turns every 5 s, loops, one dot per banner; a tap opens its web page. On a
  * hidden tab or page it stands still. The turn itself is the carousel's spring (about half a second).
+ * Until the carousel's code is in (it comes once the first goods cards are painted), its first page stands
+ * in the same box with the same dots; the carousel takes over on that page. A touch before then asks for
+ * the code at once.
  */
 export function SwiperSelf({ banners }: { banners: unknown[] }) {
   useScreen();
+  const { loaded, ask } = useLaterCode(motionCode);
   const count = banners.length;
-  const turning = useTurning(count, bannerTurnMs);
   return (
     <div className="swiper-self" style={{ width: W(750), height: H(180) }}>
-      {count === 0 ? null : (
-        <Swiper
-          // A new banner list builds a new carousel with its own count.
-          key={count}
-          {...turning}
-          className="swiper-self-carousel"
-        >
-          {banners.map((banner, position) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no reliable identity; the place is one
-            <Swiper.Item key={position}>
-              <button
-                type="button"
-                className="swiper-self-page"
-                aria-label={field(banner, 'name')}
-                onClick={() => {
-                  const path = bannerPath(banner);
-                  if (path !== null) void navigate(path);
-                }}
-              >
-                <img
-                  src={field(banner, 'image_url')}
-                  alt=""
-                  decoding="async"
-                  // The first banner is the first thing on screen.
-                  loading={position === 0 ? 'eager' : 'lazy'}
-                  width={Math.round(W(750))}
-                  height={Math.round(H(180))}
-                />
-              </button>
-            </Swiper.Item>
-          ))}
-        </Swiper>
+      {count === 0 ? null : loaded ? (
+        <loaded.BannerCarousel banners={banners} />
+      ) : (
+        <div className="swiper-self-carousel swiper-self-still" onPointerDown={ask}>
+          <BannerPage banner={banners[0]} position={0} />
+          <div className="swiper-self-indicator">
+            <PageIndicator total={count} current={0} />
+          </div>
+        </div>
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { answerLater, gate } from '../../test/listing';
 import { answer, nextTask, server, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
+import { motionCode } from '../component/motion_code';
 import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
@@ -269,6 +270,9 @@ describe('home page state', () => {
 });
 
 describe('home page', () => {
+  // With the carousel's code in, as it is once the first cards are painted (swiper_self.takeover.test.tsx has
+  // the first screen before it).
+  beforeAll(() => motionCode.load());
   beforeEach(() => {
     // The pages a tap opens load their own data: any other endpoint answers an empty reply.
     server.use(http.post('*', () => HttpResponse.json({})));

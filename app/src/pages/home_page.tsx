@@ -1,8 +1,8 @@
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useMemo, useRef } from 'react';
 import { CatList, cardsWithin } from '../component/cat_list';
 import { preloadPictures } from '../component/image_placeholder';
 import { useListEnd } from '../component/list_end';
+import { RefreshArea } from '../component/refresh_area';
 import { SearchBox } from '../component/search_box';
 import { SwiperSelf } from '../component/swiper_self';
 import { preferences } from '../platform/preferences';
@@ -288,22 +288,19 @@ export function HomePage() {
         </div>
       </header>
       <div className="home-scroll" ref={scrollRef}>
-        {/* The refresh ends before its reply is in: no "done" text that a failure would belie. */}
-        <PullToRefresh onRefresh={() => state._pullToRefresh()} completeText="" completeDelay={0}>
-          <div className="home-column">
-            {top}
-            <button type="button" className="home-promo" onClick={() => void navigateAndLog(routes.act(6))}>
-              <img
-                src="assets/images/freebrand10.png"
-                alt="NEW HERE Free Shipping on your first kitten order"
-                decoding="async"
-                width={Math.round(W(750))}
-                height={Math.round((W(750) * 200) / 750)}
-              />
-            </button>
-            <CatList goodsList={state.shownGoods} />
-          </div>
-        </PullToRefresh>
+        <RefreshArea onRefresh={() => state._pullToRefresh()} className="home-column">
+          {top}
+          <button type="button" className="home-promo" onClick={() => void navigateAndLog(routes.act(6))}>
+            <img
+              src="assets/images/freebrand10.png"
+              alt="NEW HERE Free Shipping on your first kitten order"
+              decoding="async"
+              width={Math.round(W(750))}
+              height={Math.round((W(750) * 200) / 750)}
+            />
+          </button>
+          <CatList goodsList={state.shownGoods} />
+        </RefreshArea>
       </div>
     </div>
   );

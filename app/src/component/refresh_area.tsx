@@ -1,0 +1,101 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useLaterCode } from './later_code';
+import { motionCode } from './motion_code';
+
+export interface RefreshAreaProps {
+  onRefresh: () => Promise<void>;
+  /** The class of the element that holds `children`. */
+  className: string;
+  children: ReactNode;
+}
+
+type Progress = Map<Element, Map<string, CSSNumberish>>;
+
+/** What an element taken out of the document loses: its CSS animations' progress and the focus. */
+interface Kept {
+  progress: Progress;
+  focused: HTMLElement | null;
+}
+
+function keep(holder: HTMLElement): Kept {
+  const progress: Progress = new Map();
+  if (typeof holder.getAnimations === 'function') {
+    for (const animation of holder.getAnimations({ subtree: true })) {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (!(animation instanceof CSSAnimation) || !target || animation.currentTime === null) continue;
+      const byName = progress.get(target) ?? new Map<string, CSSNumberish>();
+      byName.set(animation.animationName, animation.currentTime);
+      progress.set(target, byName);
+    }
+  }
+  const active = document.activeElement;
+  return { progress, focused: active instanceof HTMLElement && holder.contains(active) ? active : null };
+}
+
+/** Put back in the document, its CSS animations would start over: the pictures that faded in would fade again. */
+function restore({ progress, focused }: Kept): void {
+  for (const [target, byName] of progress) {
+    for (const animation of target.getAnimations()) {
+      const time = animation instanceof CSSAnimation ? byName.get(animation.animationName) : undefined;
+      if (time !== undefined) animation.currentTime = time;
+    }
+  }
+  focused?.focus({ preventScroll: true });
+}
+
+/** Kept as a slot lets go of the holder, for the slot that takes it next (in the same commit). */
+const leaving = new WeakMap<HTMLElement, Kept>();
+
+function Slot({ holder }: { holder: HTMLElement }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (!slot) return;
+    if (holder.parentNode !== slot) slot.append(holder);
+    const kept = leaving.get(holder);
+    leaving.delete(holder);
+    if (kept) restore(kept);
+    // Runs before React takes this slot out of the document.
+    return () => {
+      if (holder.isConnected) leaving.set(holder, keep(holder));
+    };
+  }, [holder]);
+  return <div ref={ref} />;
+}
+
+/**
+ * antd-mobile's PullToRefresh (its Chinese texts) around `children`, once its code is in: it comes after the
+ * first goods cards are painted, with the carousel's. Until then the area is the same box without the pull;
+ * a pull then moves nothing (the scroller contains its overscroll) and asks for the code at once. The
+ * children render into one element of their own that moves into the pull-to-refresh when it arrives, so
+ * they are never mounted again (their state, pictures and scroll position stay).
+ */
+export function RefreshArea({ onRefresh, className, children }: RefreshAreaProps) {
+  const { loaded, ask } = useLaterCode(motionCode);
+  const [holder] = useState(() => {
+    const element = document.createElement('div');
+    element.className = className;
+    return element;
+  });
+  // The children sit in a portal: a touch on them reaches this element's listeners, not React's here.
+  useEffect(() => {
+    if (loaded) return;
+    holder.addEventListener('pointerdown', ask, { passive: true });
+    return () => holder.removeEventListener('pointerdown', ask);
+  }, [holder, loaded, ask]);
+  const slot = <Slot holder={holder} />;
+  return (
+    <>
+      {loaded ? (
+        // The refresh ends before its reply is in: no "done" text that a failure would belie.
+        <loaded.PullToRefresh onRefresh={onRefresh} completeText="" completeDelay={0}>
+          {slot}
+        </loaded.PullToRefresh>
+      ) : (
+        <div className="refresh-area-still">{slot}</div>
+      )}
+      {createPortal(children, holder)}
+    </>
+  );
+}
