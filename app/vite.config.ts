@@ -153,24 +153,29 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
 }
 
 /**
- * The tab shell's code as one chunk (and one style sheet): everything the shell imports statically that
- * the entry does not hold. Split the way the bundler would share it with the other pages, it was some
- * twenty small files, and on a phone network six at a time each pay a round trip: the shell arrived in
- * waves over three seconds, with the geo-IP lookup queued behind them. The pages after it import from
- * this chunk, which is always here before them. The closure follows import statements, so the shell's own
- * modules import antd-mobile's components by path: through the package's index it would take in every
- * component that any page uses.
+ * Code that arrives together as one chunk (and one style sheet) each: everything `from` imports statically
+ * that the entry and the groups before it do not hold. Split the way the bundler would share it with the
+ * other pages, the tab shell was some twenty small files, and on a phone network six at a time each pay a
+ * round trip: it arrived in waves over three seconds, with the geo-IP lookup queued behind them. The pages
+ * after a group import from its chunk, which is always here before them. The closure follows import
+ * statements, so these modules import antd-mobile's components by path: through the package's index it
+ * would take in every component that any page uses.
  */
-function shellChunk() {
-  let shell: Set<string> | null = null;
+function loadedTogether(groups: { name: string; from: string }[]) {
+  let owner: Map<string, string> | null = null;
   return (id: string, graph: ModuleGraph): string | null => {
-    if (!shell) {
-      const entry = staticClosure(graph, join(srcDir, 'main.tsx'));
-      shell = new Set(
-        [...staticClosure(graph, join(srcDir, 'pages/index_page.tsx'))].filter((m) => !entry.has(m)),
-      );
+    if (!owner) {
+      const taken = staticClosure(graph, join(srcDir, 'main.tsx'));
+      owner = new Map();
+      for (const group of groups) {
+        for (const m of staticClosure(graph, join(srcDir, group.from))) {
+          if (taken.has(m)) continue;
+          taken.add(m);
+          owner.set(m, group.name);
+        }
+      }
     }
-    return shell.has(id) ? 'index_page' : null;
+    return owner.get(id) ?? null;
   };
 }
 
@@ -327,7 +332,18 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: shellChunk(), debugName: 'tab shell', includeDependenciesRecursively: false }],
+          groups: [
+            {
+              name: loadedTogether([
+                // Fetched with the splash.
+                { name: 'index_page', from: 'pages/index_page.tsx' },
+                // The carousel's and the pull-to-refresh's code, once the first goods cards are painted.
+                { name: 'motion', from: 'component/motion.tsx' },
+              ]),
+              debugName: 'loaded together',
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

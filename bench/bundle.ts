@@ -180,10 +180,17 @@ export function measureBundles(dist = defaultDist): BundleReport {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) throw new Error('the manifest names no entry chunk');
 
-  // The tab shell's chunk is named after the module when the module is a chunk's entry, after the group
-  // otherwise (the build puts the shell's code into one chunk).
-  const shellFile = Object.keys(chunkModules).find((f) => tabShellModule in chunkModules[f].modules);
-  const tabShellKey = Object.keys(manifest).find((k) => manifest[k].file === shellFile) ?? tabShellModule;
+  // A module's chunk is named after the module when the module is a chunk's entry, after its group when the
+  // build puts code that arrives together into one chunk.
+  const keyHolding = (module: string): string | undefined => {
+    if (manifest[module]) return module;
+    const file = Object.keys(chunkModules).find((f) => module in chunkModules[f].modules);
+    return Object.keys(manifest).find((k) => manifest[k].file === file);
+  };
+  const importedLazily = (key: string) =>
+    manifest[key]?.isDynamicEntry === true ||
+    Object.values(manifest).some((c) => c.dynamicImports?.includes(key));
+  const tabShellKey = keyHolding(tabShellModule) ?? tabShellModule;
   const shellFiles = filesOf(closure(tabShellKey));
 
   // The splash: the entry with its static imports, plus whatever index.html itself loads for it (the page
@@ -274,10 +281,11 @@ export function measureBundles(dist = defaultDist): BundleReport {
     const problems: string[] = [];
     const files = new Set<string>();
     for (const entry of group.entries) {
-      const chunk = manifest[entry];
-      if (!chunk) problems.push(`${entry.replace('src/pages/', '')} not in the build`);
-      else if (!chunk.isDynamicEntry || early.has(chunk.file)) problems.push(`${entry} loads early`);
-      for (const f of filesOf(closure(entry)).js) if (!early.has(f)) files.add(f);
+      const key = keyHolding(entry);
+      const chunk = key === undefined ? undefined : manifest[key];
+      if (!key || !chunk) problems.push(`${entry.replace('src/pages/', '')} not in the build`);
+      else if (!importedLazily(key) || early.has(chunk.file)) problems.push(`${entry} loads early`);
+      if (key) for (const f of filesOf(closure(key)).js) if (!early.has(f)) files.add(f);
     }
     const leaked = [...earlyModules].filter((id) => group.modules.some((m) => id.includes(m)));
     if (leaked.length > 0) problems.push(`in the early chunks: ${leaked.slice(0, 3).join(', ')}`);

@@ -76,6 +76,10 @@ test('the carousel and the pull-to-refresh take over after the first cards: the 
     (document.querySelector('.home-promo') as HTMLElement).focus({ preventScroll: true });
     return document.querySelector('.home-scroll')?.scrollTop;
   });
+  // The other tabs mount meanwhile and fetch their own pictures: only the home page's are watched.
+  const homePictures = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('.home-page img')).map((img) => img.currentSrc),
+  );
   const pictures: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'image') pictures.push(r.url());
@@ -102,7 +106,7 @@ test('the carousel and the pull-to-refresh take over after the first cards: the 
   // The carousel on the same page, looking the same (its first turn is 5 s away).
   await expect(carousel.locator('.adm-swiper-slide-active')).toHaveCount(1);
   expect((await shot(page, '.swiper-self')).equals(still)).toBe(true);
-  expect(pictures.filter((url) => !url.includes('/assets/'))).toEqual([]);
+  expect(pictures.filter((url) => homePictures.includes(url))).toEqual([]);
 
   // From now on a pull refreshes: page 1, without the country.
   await pullDown(page, scroller);

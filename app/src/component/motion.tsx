@@ -1,7 +1,8 @@
 // The code that moves: antd-mobile's Swiper and PullToRefresh, with react-spring and the gesture code under
 // them. The first screen shows the carousel's first page and the feed without it; it comes once that screen
 // is painted (`later_code.ts`).
-import { PullToRefresh, Swiper } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import Swiper from 'antd-mobile/es/components/swiper';
 import { BannerPage } from './banner_page';
 import { useTurning } from './carousel_turning';
 
