@@ -77,59 +77,53 @@ function inlineEntryCss(limit = 8 * 1024): Plugin {
  * script: the splash is on screen as soon as the page and its picture are, whatever the size or speed of
  * the code. On a slow network the code does not wait for the picture longer than 300 ms, and a page
  * opened in the background (no animation frames) starts on that timer too.
+ *
+ * With the entry, the page asks for what the countdown waits for: the tab shell's code and style sheet, and
+ * the geo-IP text. Asked for only once the entry ran, each paid its own round trip after the entry's, and
+ * the home feed's first page could go out only after both. They are fetched, not run (the entry imports
+ * the shell as before), and not before the first paint: from the page's head they competed with it, the
+ * entry's own static imports included.
  */
-function startAfterFirstPaint(): Plugin {
+function startAfterFirstPaint(geoIpUrl: string): Plugin {
   return {
     name: 'tamsory-start-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        return html.replace(
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((o) => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const shell = chunks.find((c) =>
+          Object.keys(c.modules).some((id) => id.endsWith('/src/pages/index_page.tsx')),
+        );
+        const early = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+        // [rel, address, as]: fetched the way the entry's own imports and the app's fetch ask for them.
+        const ahead: [string, string, string][] = [];
+        const page = html.replace(
+          /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+          (_tag, href: string) => {
+            ahead.push(['modulepreload', href, '']);
+            return '';
+          },
+        );
+        if (shell) {
+          for (const f of [shell.fileName, ...shell.imports])
+            if (!early.has(f)) ahead.push(['modulepreload', `./${f}`, '']);
+          for (const f of shell.viteMetadata?.importedCss ?? []) ahead.push(['preload', `./${f}`, 'style']);
+          ahead.push(['preload', geoIpUrl, 'fetch']);
+        }
+        return page.replace(
           /<script type="module" crossorigin src="([^"]+)"><\/script>/,
           (_tag, src: string) =>
-            `<script type="module">let s=0;const go=()=>{if(!s){s=1;import(${JSON.stringify(src)})}};` +
+            `<script type="module">let s=0;const ahead=${JSON.stringify(ahead)};` +
+            'const go=()=>{if(!s){s=1;for(const[r,h,a]of ahead){const l=document.createElement("link");' +
+            'l.rel=r;if(a)l.as=a;l.crossOrigin="anonymous";l.href=h;document.head.append(l)}' +
+            `import(${JSON.stringify(src)})}};` +
             'const painted=()=>requestAnimationFrame(()=>setTimeout(go));' +
             'const p=document.querySelector("#boot-splash img");' +
             'if(p&&!p.complete){p.addEventListener("load",painted);p.addEventListener("error",painted)}else painted();' +
             'setTimeout(go,300)</script>',
         );
-      },
-    },
-  };
-}
-
-/**
- * Has the page ask, as it loads, for what the countdown is waiting for: the tab shell's code and style
- * sheet, and the geo-IP text. Asked for only once the entry runs, each paid its own round trip after the
- * entry's, and the home feed's first page could go out only after both. They are fetched, not run: the
- * entry still starts after the splash has painted, and imports the shell as before.
- */
-function preloadShell(geoIpUrl: string): Plugin {
-  return {
-    name: 'tamsory-preload-shell',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const shell = chunks.find((c) =>
-          Object.keys(c.modules).some((id) => id.endsWith('/src/pages/index_page.tsx')),
-        );
-        if (!entry || !shell) return html;
-        const early = new Set([entry.fileName, ...entry.imports]);
-        const js = [shell.fileName, ...shell.imports].filter((f) => !early.has(f));
-        const css = [...(shell.viteMetadata?.importedCss ?? [])];
-        const links = [
-          ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...css.map((f) => `<link rel="preload" as="style" href="./${f}">`),
-          // The app's own fetch: CORS mode, same-origin credentials, as crossorigin="anonymous" asks.
-          `<link rel="preload" as="fetch" crossorigin="anonymous" href="${geoIpUrl}">`,
-        ];
-        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
@@ -305,9 +299,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     chunkModules(),
     inlineEntryCss(),
-    startAfterFirstPaint(),
-    // Where the app's own settings send it (config/settings.ts): the page's origin by default.
-    preloadShell(loadEnv(mode, process.cwd(), 'VITE_').VITE_GEO_IP_URL || '/geoip/json'),
+    // The geo-IP address as the app's own settings name it (config/settings.ts): the page's origin by default.
+    startAfterFirstPaint(loadEnv(mode, process.cwd(), 'VITE_').VITE_GEO_IP_URL || '/geoip/json'),
     offline(),
     appHosts(),
   ],

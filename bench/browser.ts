@@ -122,7 +122,11 @@ async function coldStart(browser: Browser, url: string, skipAtMs: number | null)
     const card = await mark(page, 'card', 20_000);
     const cardPicture = await mark(page, 'cardPicture', 30_000);
     const pictures = await mark(page, 'pictures', 30_000);
-    const countdownEnd = welcome.seen + countdownMs;
+    // The countdown runs from the first paint of the page's own copy of the splash, as the app counts it.
+    const shownAt = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    const countdownEnd = (boot !== null && shownAt !== null ? shownAt : welcome.seen) + countdownMs;
     const seen = await page.evaluate(
       ({ end, cardAt }) => {
         const js = performance

@@ -123,12 +123,11 @@ function htmlReferences(html: string): { js: string[]; css: string[]; inlineCss:
   return { js, css, inlineCss };
 }
 
-/** Style sheets the page fetches ahead without applying them. */
-function preloadedStyles(html: string): string[] {
-  return (html.match(/<link\b[^>]*rel="preload"[^>]*>/g) ?? [])
-    .filter((tag) => /\bas="style"/.test(tag))
-    .flatMap((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1] ?? [])
-    .map((href) => href.replace(/^\.?\//, ''));
+/** Files the page's start script asks for beside the entry (its `ahead` list), fetched but not run. */
+function fetchedAhead(html: string): string[] {
+  const list = /\bconst ahead=(\[.*?\]\]);/.exec(html)?.[1];
+  if (!list) return [];
+  return (JSON.parse(list) as [string, string, string][]).map(([, href]) => href.replace(/^\.?\//, ''));
 }
 
 export function measureBundles(dist = defaultDist): BundleReport {
@@ -238,14 +237,16 @@ export function measureBundles(dist = defaultDist): BundleReport {
     rows.push(
       atMost('tab shell files (JS + CSS)', tabShell.js.size + tabShell.css.size, '', budgets.tabShellFiles),
     );
-    const preloaded = new Set([...refs.js, ...preloadedStyles(html)]);
+    const preloaded = new Set([...refs.js, ...fetchedAhead(html)]);
     const notPreloaded = [...tabShell.js, ...tabShell.css].filter((f) => !preloaded.has(f));
     rows.push(
       holds(
         'tab shell asked for by the page as it loads',
         notPreloaded.length === 0,
-        notPreloaded.length === 0 ? 'every file preloaded' : `not preloaded: ${notPreloaded.join(', ')}`,
-        'preloaded by index.html',
+        notPreloaded.length === 0
+          ? 'every file asked for with the entry'
+          : `not asked for: ${notPreloaded.join(', ')}`,
+        'with the entry',
       ),
     );
     const inSplash = [...splashKeys].includes(tabShellKey);
