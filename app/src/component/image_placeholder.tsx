@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import './image_placeholder.css';
 
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
@@ -125,6 +125,14 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
               : undefined;
           if (phase === 'waiting' || natural)
             setState({ src, phase: phase === 'waiting' ? 'shown' : phase, natural });
+        }}
+        // A finished fade is taken off: a picture whose element is moved in the document (the feed going into
+        // the pull-to-refresh) would otherwise fade in again.
+        onAnimationEnd={() => {
+          if (phase !== 'shown') return;
+          startTransition(() =>
+            setState((s) => (s.src === src && s.phase === 'shown' ? { ...s, phase: 'cached' } : s)),
+          );
         }}
       />
     </div>

@@ -10,37 +10,21 @@ export interface RefreshAreaProps {
   children: ReactNode;
 }
 
-type Progress = Map<Element, Map<string, CSSNumberish>>;
-
-/** What an element taken out of the document loses: its CSS animations' progress and the focus. */
+/**
+ * What an element taken out of the document loses: the focus. (Its CSS animations start over too; the
+ * pictures' fades are taken off once they are over, so there are none to keep: reading them back would
+ * restyle the whole feed in one task.)
+ */
 interface Kept {
-  progress: Progress;
   focused: HTMLElement | null;
 }
 
 function keep(holder: HTMLElement): Kept {
-  const progress: Progress = new Map();
-  if (typeof holder.getAnimations === 'function') {
-    for (const animation of holder.getAnimations({ subtree: true })) {
-      const target = (animation.effect as KeyframeEffect | null)?.target;
-      if (!(animation instanceof CSSAnimation) || !target || animation.currentTime === null) continue;
-      const byName = progress.get(target) ?? new Map<string, CSSNumberish>();
-      byName.set(animation.animationName, animation.currentTime);
-      progress.set(target, byName);
-    }
-  }
   const active = document.activeElement;
-  return { progress, focused: active instanceof HTMLElement && holder.contains(active) ? active : null };
+  return { focused: active instanceof HTMLElement && holder.contains(active) ? active : null };
 }
 
-/** Put back in the document, its CSS animations would start over: the pictures that faded in would fade again. */
-function restore({ progress, focused }: Kept): void {
-  for (const [target, byName] of progress) {
-    for (const animation of target.getAnimations()) {
-      const time = animation instanceof CSSAnimation ? byName.get(animation.animationName) : undefined;
-      if (time !== undefined) animation.currentTime = time;
-    }
-  }
+function restore({ focused }: Kept): void {
   focused?.focus({ preventScroll: true });
 }
 
