@@ -128,6 +128,11 @@ describe('ImagePlaceholder', () => {
     fireEvent.load(img);
     expect(first.container.querySelector('.image-placeholder-box')).toBeNull();
     expect(img).toHaveClass('image-placeholder-shown');
+    // Once over, the fade is taken off: moved in the document, the picture would fade in again.
+    act(() => {
+      fireEvent.animationEnd(img);
+    });
+    expect(img).toHaveClass('image-placeholder-cached');
     first.unmount();
 
     const again = render(<ImagePlaceholder src="/img/fresh.jpg" width={120} height={90} eager />);
