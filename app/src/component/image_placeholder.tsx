@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import './image_placeholder.css';
 
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
@@ -135,8 +135,11 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
             (el.naturalWidth !== Math.round(box.width) || el.naturalHeight !== Math.round(box.height))
               ? true
               : undefined;
-          if (phase === 'waiting' || natural)
-            setState({ src, phase: phase === 'waiting' ? arrival(el) : phase, natural });
+          if (phase === 'waiting' || natural) {
+            const next = { src, phase: phase === 'waiting' ? arrival(el) : phase, natural } as const;
+            // Pictures arrive one by one while a feed scrolls: switched over together, between frames.
+            startTransition(() => setState(next));
+          }
         }}
       />
     </div>
