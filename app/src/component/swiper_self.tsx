@@ -1,8 +1,9 @@
 import { Swiper } from 'antd-mobile';
+import { useRef } from 'react';
 import { H, useScreen, W } from '../platform/screen';
 import { navigate } from '../router/application';
 import { routes } from '../router/paths';
-import { useTurning } from './carousel_turning';
+import { useInSight, useTurning } from './carousel_turning';
 import './swiper_self.css';
 
 /** The web page a banner opens: the already-encoded address after the first "webView=", and its title. */
@@ -24,14 +25,15 @@ export const bannerTurnMs = 5000;
 
 /**
  * The home banner carousel: turns every 5 s, loops, one dot per banner; a tap opens its web page. On a
- * hidden tab or page it stands still. The turn itself is the carousel's spring (about half a second).
+ * hidden tab or page, or scrolled out of sight, it stands still. The turn itself is the carousel's spring (about half a second).
  */
 export function SwiperSelf({ banners }: { banners: unknown[] }) {
   useScreen();
   const count = banners.length;
-  const turning = useTurning(count, bannerTurnMs);
+  const box = useRef<HTMLDivElement>(null);
+  const turning = useTurning(count, bannerTurnMs, useInSight(box));
   return (
-    <div className="swiper-self" style={{ width: W(750), height: H(180) }}>
+    <div ref={box} className="swiper-self" style={{ width: W(750), height: H(180) }}>
       {count === 0 ? null : (
         <Swiper
           // A new banner list builds a new carousel with its own count.
