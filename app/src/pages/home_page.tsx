@@ -246,7 +246,9 @@ function useAtTop(ref: RefObject<HTMLElement | null>): boolean {
     const check = () => {
       frame = 0;
       const now = el.scrollTop <= 0;
-      if (now !== last) setAtTop((last = now));
+      if (now === last) return;
+      last = now;
+      setAtTop(now);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(check);
