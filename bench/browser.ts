@@ -599,9 +599,14 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
       while (loaded() < target) {
         if (Date.now() > deadline) throw new Error(`only ${loaded()} cards loaded in 120 s`);
         const before = loaded();
-        await page.evaluate(() => {
+        await page.evaluate(async () => {
           const s = window.__bench.feedScroller();
-          if (s) s.scrollTop = s.scrollHeight;
+          if (!s) return;
+          // A little short of the end first: already at the end, setting it again would scroll nothing, and
+          // no end of the list would be reported.
+          s.scrollTop = s.scrollHeight - s.clientHeight - 50;
+          await new Promise((r) => requestAnimationFrame(r));
+          s.scrollTop = s.scrollHeight;
         });
         const t = Date.now();
         while (loaded() === before && Date.now() - t < 3000) await page.waitForTimeout(30);
