@@ -1,12 +1,12 @@
 // The app in Chromium at phone size, driven over the DevTools protocol: first goods card after the tab
 // shell, the long feed (frames, heap, DOM) and opening a detail page.
-import { existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { budgets, defaultDist } from './bundle';
 import { median, percentile, repeat, runs } from './lib/stats';
-import { atMost, holds, info, type Row } from './lib/table';
+import { atMost, failed, holds, info, type Row } from './lib/table';
 import { dragScroll } from './lib/touch';
 import { chromiumPath } from './lighthouse';
 
@@ -15,8 +15,10 @@ export const browserBudgets = {
   /** The pictures are in before the cards show: painted in the same frame as the first card. */
   picturesWithCardMs: 17,
   skipPictureMs: 500,
-  frameP95Ms: 16.7,
-  longFrameShare: 1,
+  /** At 6× CPU: a low-end phone. */
+  frameP95Ms: 20,
+  /** Percentage points of frames over 33 ms above the idle page's share in the same run. */
+  longFramesOverIdle: 3,
   heapMb: 30,
   jumpShift: 0.01,
   detailOpenMs: 600,
@@ -236,13 +238,21 @@ function traceFile(name: string): string | undefined {
   return dir ? `${dir}/${name}.json` : undefined;
 }
 
-interface ScrollFigures {
+interface FrameFigures {
   p95: number;
   longShare: number;
   frames: number;
+}
+
+interface ScrollFigures extends FrameFigures {
   /** How far the feed moved (px). */
   moved: number;
 }
+
+/** The scrolling figures' phone: a CPU 6× slower than this machine's, a low-end phone's. */
+const scrollCpu = 6;
+/** The jumps' layout shift hardly depends on the CPU: taken at the 4× of the other figures. */
+const jumpCpu = 4;
 
 /** A pass whose feed moved less than this share of the drags' length measured an idle page: it fails. */
 const leastMovedShare = 0.8;
@@ -251,9 +261,66 @@ const leastMovedShare = 0.8;
 const idleMs = 3500;
 
 /**
- * Drags the feed up by `distance` with a finger at a steady 1200 px/s (a touch move every 16 ms) under a
- * 4× slower CPU; frame gaps meanwhile, and how far the feed moved. A distance of 0 records the idle page
- * for as long: what the machine's own load costs the frames in the same run.
+ * Frame p95 and the share of frames over 33 ms, from the gaps between animation frames. Frames are shown
+ * on the display's beat; the timestamps carry 0.1 ms of timer jitter, so each gap counts as the whole
+ * number of beats (the median gap, taken as a whole refresh rate: 60 Hz is 16.67 ms) it spans.
+ */
+function frameFigures(gaps: number[]): FrameFigures {
+  // The first gap spans the start of the recording.
+  const frames = gaps.slice(1);
+  if (process.env.BENCH_FRAMES_DUMP)
+    appendFileSync(process.env.BENCH_FRAMES_DUMP, `${frames.map((g) => g.toFixed(2)).join(' ')}\n`);
+  if (frames.length < 30) throw new Error(`only ${frames.length} frames recorded`);
+  const beat = median(frames)!;
+  const nominal = 1000 / Math.round(1000 / beat);
+  const onBeat = frames.map((g) => Math.max(1, Math.round(g / beat)) * nominal);
+  return {
+    p95: percentile(onBeat, 95)!,
+    longShare: (100 * frames.filter((g) => g > 33).length) / frames.length,
+    frames: frames.length,
+  };
+}
+
+/** Where the thumb goes down (the middle of the feed) and the feed's scroll position. */
+async function feedBox(page: Page): Promise<{ x: number; y: number; top: number }> {
+  const box = await page.evaluate(() => {
+    const s = window.__bench.feedScroller();
+    const r = s?.getBoundingClientRect();
+    return r && s ? { x: r.left + r.width / 2, y: r.top + r.height / 2, top: s.scrollTop } : null;
+  });
+  if (!box) throw new Error('no scrolling feed');
+  return box;
+}
+
+const feedTop = (page: Page) => page.evaluate(() => window.__bench.feedScroller()?.scrollTop ?? Number.NaN);
+
+/** The gaps between animation frames while `drive` runs under the scrolling figures' CPU. */
+async function recordFrames(
+  page: Page,
+  cdp: CDPSession,
+  drive: () => Promise<void>,
+  trace?: string,
+): Promise<number[]> {
+  await throttle(cdp, scrollCpu);
+  try {
+    await page.evaluate(() => {
+      window.__benchStop = window.__bench.recordFrames();
+    });
+    if (trace)
+      await page.context().browser()?.startTracing(page, { path: trace, categories: traceCategories });
+    await drive();
+    const gaps = await page.evaluate(() => window.__benchStop!());
+    if (trace) await page.context().browser()?.stopTracing();
+    return gaps;
+  } finally {
+    await throttle(cdp, 1);
+  }
+}
+
+/**
+ * Drags the feed up by `distance` with a finger at a steady 1200 px/s (a touch move every 16 ms); frame
+ * gaps meanwhile, and how far the feed moved. A distance of 0 records the idle page for as long: what the
+ * machine's own load costs the frames in the same run.
  */
 async function scrollPass(
   page: Page,
@@ -261,53 +328,147 @@ async function scrollPass(
   distance: number,
   trace?: string,
 ): Promise<ScrollFigures> {
-  const box = await page.evaluate(() => {
-    const s = window.__bench.feedScroller();
-    const r = s?.getBoundingClientRect();
-    return r && s ? { x: r.left + r.width / 2, y: r.top + r.height / 2, top: s.scrollTop } : null;
-  });
-  if (!box) throw new Error('no scrolling feed');
-  await throttle(cdp, 4);
-  try {
-    await page.evaluate(() => {
-      window.__benchStop = window.__bench.recordFrames();
+  const box = await feedBox(page);
+  const gaps = await recordFrames(
+    page,
+    cdp,
+    () =>
+      distance > 0
+        ? dragScroll(cdp, { x: box.x, y: box.y, distance, speed: 1200, interval: 16 })
+        : page.waitForTimeout(idleMs),
+    trace,
+  );
+  const moved = (await feedTop(page)) - box.top;
+  if (distance > 0 && !(moved >= distance * leastMovedShare))
+    throw new Error(`the feed moved ${moved.toFixed(0)} px of the ${distance} px dragged`);
+  return { ...frameFigures(gaps), moved };
+}
+
+/** How many pages the backend's home feed has (it says hasNext false on the last one). */
+async function countHomePages(url: string): Promise<number> {
+  for (let n = 0; n < 500; n++) {
+    const response = await fetch(new URL('api/app/home/cat', url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pageNum: n }),
     });
-    if (trace)
-      await page.context().browser()?.startTracing(page, { path: trace, categories: traceCategories });
-    if (distance > 0) await dragScroll(cdp, { x: box.x, y: box.y, distance, speed: 1200, interval: 16 });
-    else await page.waitForTimeout(idleMs);
-    const gaps = await page.evaluate(() => window.__benchStop!());
-    if (trace) await page.context().browser()?.stopTracing();
-    const moved =
-      (await page.evaluate(() => window.__bench.feedScroller()?.scrollTop ?? Number.NaN)) - box.top;
-    if (distance > 0 && !(moved >= distance * leastMovedShare))
-      throw new Error(`the feed moved ${moved.toFixed(0)} px of the ${distance} px dragged`);
-    // The first gap spans the start of the recording.
-    const frames = gaps.slice(1);
-    if (process.env.BENCH_FRAMES_DUMP) {
-      const { appendFileSync } = await import('node:fs');
-      appendFileSync(process.env.BENCH_FRAMES_DUMP, `${frames.map((g) => g.toFixed(2)).join(' ')}\n`);
-    }
-    if (frames.length < 30) throw new Error(`only ${frames.length} frames recorded`);
-    // Frames are shown on the display's beat; the timestamps carry 0.1 ms of timer jitter, so each gap
-    // counts as the whole number of beats (the median gap, taken as a whole refresh rate: 60 Hz is
-    // 16.67 ms) it spans.
-    const beat = median(frames)!;
-    const nominal = 1000 / Math.round(1000 / beat);
-    const onBeat = frames.map((g) => Math.max(1, Math.round(g / beat)) * nominal);
+    const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
+    const list = reply.msgBody?.doYouLikeList ?? [];
+    if (list.length === 0) return Math.max(1, n);
+    if (reply.msgBody?.hasNext === false) return n + 1;
+  }
+  return 500;
+}
+
+interface Feed {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Cards the backend has sent so far. */
+  loaded(): number;
+}
+
+/**
+ * A phone with the app open on its home feed, which never ends: past the seeded catalogue's last page the
+ * backend's pages are asked for again, so the feed keeps growing through the page's own paging with real
+ * replies.
+ */
+async function openFeed(browser: Browser, url: string, realPages: number): Promise<Feed> {
+  const { context, page, cdp } = await phone(browser);
+  let loaded = 0;
+  try {
+    await page.route('**/api/app/home/cat', async (route) => {
+      const body = (route.request().postDataJSON() ?? {}) as Record<string, unknown>;
+      const asked = Number(body.pageNum ?? 0);
+      const response = await route.fetch({
+        postData: JSON.stringify({ ...body, pageNum: asked % realPages }),
+      });
+      const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
+      if (reply.msgBody) {
+        loaded += reply.msgBody.doYouLikeList?.length ?? 0;
+        reply.msgBody.hasNext = true;
+      }
+      await route.fulfill({ response, json: reply });
+    });
+    await page.goto(url);
+    await mark(page, 'card', 30_000);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  return { context, page, cdp, loaded: () => loaded };
+}
+
+/** Cards the home feed holds, how far its scroll position is from the end and its height (px). */
+const feedState = (page: Page) =>
+  page.evaluate(() => {
+    const s = window.__bench.feedScroller();
+    const list = document.querySelector('[data-page-top] .index-page .cat-list');
     return {
-      p95: percentile(onBeat, 95)!,
-      longShare: (100 * frames.filter((g) => g > 33).length) / frames.length,
-      frames: frames.length,
-      moved,
+      cards: Number(list?.getAttribute('data-cards') ?? 0),
+      left: s ? s.scrollHeight - s.clientHeight - s.scrollTop : Number.NaN,
+      screen: s?.clientHeight ?? Number.NaN,
     };
+  });
+
+interface FreshFeed extends ScrollFigures {
+  dragged: number;
+  cards: number;
+  idle: FrameFigures;
+}
+
+/**
+ * A fresh feed (new phone, empty cache, its first page of cards) dragged by finger, stroke after stroke,
+ * until it holds `target` cards and its last ones are on screen: every further page is asked for by
+ * the end of the list during the drags, and comes in, renders and gets its pictures while the thumb goes
+ * on. Then the idle page for as long as a 3600 px pass, in the same phone.
+ */
+async function freshFeedPass(
+  browser: Browser,
+  url: string,
+  realPages: number,
+  target: number,
+  trace?: string,
+): Promise<FreshFeed> {
+  const { context, page, cdp } = await openFeed(browser, url, realPages);
+  try {
+    // The first screen's pictures and the cards below it settle as after a real start.
+    await page.waitForTimeout(1500);
+    const box = await feedBox(page);
+    let dragged = 0;
+    const gaps = await recordFrames(
+      page,
+      cdp,
+      async () => {
+        const deadline = Date.now() + 180_000;
+        let shown = 0;
+        let stalls = 0;
+        for (;;) {
+          const now = await feedState(page);
+          // The last cards are on screen (the page after them may be on its way already).
+          if (now.cards >= target && now.left < now.screen) return;
+          if (Date.now() > deadline) throw new Error(`only ${now.cards} cards shown after 180 s of drags`);
+          if (now.left < 1 && now.cards === shown) {
+            if (++stalls >= 20) throw new Error(`the feed stopped growing at ${now.cards} cards`);
+          } else stalls = 0;
+          shown = now.cards;
+          await dragScroll(cdp, { x: box.x, y: box.y, distance: 500, speed: 1200, interval: 16 });
+          dragged += 500;
+        }
+      },
+      trace,
+    );
+    const moved = (await feedTop(page)) - box.top;
+    const { cards } = await feedState(page);
+    const idle = await scrollPass(page, cdp, 0);
+    return { ...frameFigures(gaps), moved, dragged, cards, idle };
   } finally {
-    await throttle(cdp, 1);
+    await context.close();
   }
 }
 
 /**
- * Jumps the feed's scroll position in one step (a scrollbar drag) to a share of its length under 4× CPU,
+ * Jumps the feed's scroll position in one step (a scrollbar drag) to a share of its length under a slow CPU,
  * then sums the layout shifts of the next 2 s: cards coming into view must not move once there.
  */
 async function scrollJumps(page: Page, cdp: CDPSession): Promise<{ at: number; shift: number }[]> {
@@ -321,7 +482,7 @@ async function scrollJumps(page: Page, cdp: CDPSession): Promise<{ at: number; s
         if (s) s.scrollTop = 0;
       });
       await page.waitForTimeout(500);
-      await throttle(cdp, 4);
+      await throttle(cdp, jumpCpu);
       try {
         return await page.evaluate(
           async (share) => {
@@ -368,137 +529,141 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heapMb: number; nodes: n
   };
 }
 
-/** How many pages the backend's home feed has (it says hasNext false on the last one). */
-async function countHomePages(url: string): Promise<number> {
-  for (let n = 0; n < 500; n++) {
-    const response = await fetch(new URL('api/app/home/cat', url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pageNum: n }),
-    });
-    const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
-    const list = reply.msgBody?.doYouLikeList ?? [];
-    if (list.length === 0) return Math.max(1, n);
-    if (reply.msgBody?.hasNext === false) return n + 1;
-  }
-  return 500;
+const pct = (v: number | null | undefined) => `${v?.toFixed(2)} %`;
+
+/** The frame rows of a scrolling figure: p95 and the share of frames over 33 ms beside the idle page's. */
+function frameRows(name: string, scroll: FrameFigures[], idle: FrameFigures[]): Row[] {
+  const idleShare = median(idle.map((s) => s.longShare)) ?? 0;
+  return [
+    atMost(
+      `${name}: frame time p95 (${scrollCpu}× CPU)`,
+      median(scroll.map((s) => s.p95)),
+      'ms',
+      browserBudgets.frameP95Ms,
+    ),
+    {
+      ...atMost(
+        `${name}: frames over 33 ms`,
+        median(scroll.map((s) => s.longShare)),
+        '%',
+        idleShare + browserBudgets.longFramesOverIdle,
+      ),
+      budget: `≤ idle + ${browserBudgets.longFramesOverIdle} = ${pct(idleShare + browserBudgets.longFramesOverIdle)}`,
+    },
+    info(
+      `${name}: idle page, same CPU: p95 / over 33 ms`,
+      `${median(idle.map((s) => s.p95))?.toFixed(1)} ms / ${pct(idleShare)}`,
+    ),
+  ];
 }
 
-// 4. The long feed at 200 and 1000 cards, loaded through the page's own end-of-list paging.
-export async function measureLongFeed(browser: Browser, url: string): Promise<Row[]> {
-  const { context, page, cdp } = await phone(browser);
-  const rows: Row[] = [];
-  try {
-    // The seeded feed ends after a few hundred cats; past its last page the backend's pages are asked for
-    // again, so the feed keeps growing through the page's own paging with real replies.
-    const realPages = await countHomePages(url);
-    let loaded = 0;
-    await page.route('**/api/app/home/cat', async (route) => {
-      const body = (route.request().postDataJSON() ?? {}) as Record<string, unknown>;
-      const asked = Number(body.pageNum ?? 0);
-      const response = await route.fetch({
-        postData: JSON.stringify({ ...body, pageNum: asked % realPages }),
-      });
-      const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
-      if (reply.msgBody) {
-        loaded += reply.msgBody.doYouLikeList?.length ?? 0;
-        reply.msgBody.hasNext = true;
-      }
-      await route.fulfill({ response, json: reply });
-    });
-    await page.goto(url);
-    await mark(page, 'card', 30_000);
+async function memoryRows(page: Page, cdp: CDPSession, size: number, loaded: number): Promise<Row[]> {
+  const memory = await heapAndNodes(cdp);
+  const cards = await page.evaluate(
+    () => document.querySelectorAll('[data-page-top] .index-page .cat-item').length,
+  );
+  return [
+    atMost(`long feed ${size}: JS heap after GC`, memory.heapMb, 'MB', browserBudgets.heapMb),
+    info(`long feed ${size}: DOM nodes / cards mounted`, `${memory.nodes} / ${cards} of ${loaded} loaded`),
+  ];
+}
 
+// 4. The long feed: a fresh feed dragged to 200 cards, its pages coming in as it goes; then one grown to
+// 1000 cards through its own end-of-list paging and dragged from the top.
+export async function measureLongFeed(browser: Browser, url: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const realPages = await countHomePages(url);
+  const freshTarget = 200;
+  try {
+    const fresh = await repeat(runs, async (run) => {
+      const r = await freshFeedPass(browser, url, realPages, freshTarget, traceFile(`feed-fresh-${run + 1}`));
+      console.log(
+        `  fresh feed run ${run + 1}: ${r.cards} cards, moved ${r.moved.toFixed(0)} px of ${r.dragged} dragged, p95 ${r.p95.toFixed(1)} ms / ${r.longShare.toFixed(2)} % of ${r.frames} frames over 33 ms; idle ${r.idle.p95.toFixed(1)} ms / ${r.idle.longShare.toFixed(2)} %`,
+      );
+      return r;
+    });
+    rows.push(
+      ...frameRows(
+        `long feed to ${freshTarget} from a fresh feed`,
+        fresh,
+        fresh.map((r) => r.idle),
+      ),
+      info(
+        `long feed to ${freshTarget}: distance the feed moved per run`,
+        `${fresh.map((r) => `${r.moved.toFixed(0)} of ${r.dragged}`).join(' / ')} px dragged (it waits at the end for each page)`,
+      ),
+    );
+  } catch (error) {
+    rows.push(failed(`long feed to ${freshTarget} from a fresh feed`, error));
+  }
+
+  const { context, page, cdp, loaded } = await openFeed(browser, url, realPages);
+  try {
     const loadUntil = async (target: number) => {
       const deadline = Date.now() + 120_000;
       let stalls = 0;
-      while (loaded < target) {
-        if (Date.now() > deadline) throw new Error(`only ${loaded} cards loaded in 120 s`);
-        const before = loaded;
-        await page.evaluate(() => {
+      while (loaded() < target) {
+        if (Date.now() > deadline) throw new Error(`only ${loaded()} cards loaded in 120 s`);
+        const before = loaded();
+        await page.evaluate(async () => {
           const s = window.__bench.feedScroller();
-          if (s) s.scrollTop = s.scrollHeight;
+          if (!s) return;
+          // A little short of the end first: already at the end, setting it again would scroll nothing, and
+          // no end of the list would be reported.
+          s.scrollTop = s.scrollHeight - s.clientHeight - 50;
+          await new Promise((r) => requestAnimationFrame(r));
+          s.scrollTop = s.scrollHeight;
         });
         const t = Date.now();
-        while (loaded === before && Date.now() - t < 3000) await page.waitForTimeout(30);
-        if (loaded === before) {
-          if (++stalls >= 3) throw new Error(`the feed stopped growing at ${loaded} cards`);
+        while (loaded() === before && Date.now() - t < 3000) await page.waitForTimeout(30);
+        if (loaded() === before) {
+          if (++stalls >= 3) throw new Error(`the feed stopped growing at ${loaded()} cards`);
         } else stalls = 0;
       }
       // Let the last page render and its pictures settle.
       await page.waitForTimeout(1000);
     };
+    await loadUntil(200);
+    rows.push(...(await memoryRows(page, cdp, 200, loaded())));
 
-    for (const size of [200, 1000]) {
-      let scroll: ScrollFigures[] = [];
-      let idle: ScrollFigures[] = [];
-      try {
-        await loadUntil(size);
-        // From the top: three passes down through cards that paging left unmounted or never laid out.
-        await page.evaluate(() => {
-          const s = window.__bench.feedScroller();
-          if (s) s.scrollTop = 0;
-        });
-        await page.waitForTimeout(1000);
-        scroll = await repeat(runs, (run) =>
-          scrollPass(page, cdp, 3600, traceFile(`feed-${size}-${run + 1}`)),
-        );
-        idle = await repeat(runs, () => scrollPass(page, cdp, 0));
-      } catch (error) {
-        rows.push({
-          figure: `long feed ${size}: scroll`,
-          value: `error: ${error instanceof Error ? error.message : error}`,
-          budget: 'runs',
-          pass: false,
-        });
-        break;
-      }
-      const jumps = size === 1000 ? await scrollJumps(page, cdp) : [];
-      for (const jump of jumps) {
-        rows.push(
-          atMost(
-            `long feed ${size}: layout shift after a jump to ${jump.at} %`,
-            jump.shift,
-            '',
-            browserBudgets.jumpShift,
-          ),
-        );
-      }
-      const memory = await heapAndNodes(cdp);
-      const cards = await page.evaluate(
-        () => document.querySelectorAll('[data-page-top] .index-page .cat-item').length,
-      );
-      console.log(
-        `  long feed ${size}: ${loaded} loaded, ${cards} cards mounted; runs ${scroll.map((s) => `moved ${s.moved.toFixed(0)} px, p95 ${s.p95.toFixed(1)} ms / ${s.longShare.toFixed(2)} % of ${s.frames}`).join('; ')}`,
-      );
+    const size = 1000;
+    let scroll: ScrollFigures[] = [];
+    let idle: ScrollFigures[] = [];
+    try {
+      await loadUntil(size);
+      // From the top: three passes down through cards that paging left unmounted or never laid out.
+      await page.evaluate(() => {
+        const s = window.__bench.feedScroller();
+        if (s) s.scrollTop = 0;
+      });
+      await page.waitForTimeout(1000);
+      scroll = await repeat(runs, (run) => scrollPass(page, cdp, 3600, traceFile(`feed-${size}-${run + 1}`)));
+      idle = await repeat(runs, () => scrollPass(page, cdp, 0));
+    } catch (error) {
+      rows.push(failed(`long feed ${size}: scroll`, error));
+      return rows;
+    }
+    console.log(
+      `  long feed ${size}: ${loaded()} loaded; runs ${scroll.map((s) => `moved ${s.moved.toFixed(0)} px, p95 ${s.p95.toFixed(1)} ms / ${s.longShare.toFixed(2)} % of ${s.frames}`).join('; ')}`,
+    );
+    rows.push(
+      ...frameRows(`long feed ${size}`, scroll, idle),
+      info(
+        `long feed ${size}: distance the feed moved per pass`,
+        `${scroll.map((s) => s.moved.toFixed(0)).join(' / ')} px of 3600 dragged`,
+      ),
+    );
+    for (const jump of await scrollJumps(page, cdp)) {
       rows.push(
         atMost(
-          `long feed ${size}: frame time p95 (4× CPU)`,
-          median(scroll.map((s) => s.p95)),
-          'ms',
-          browserBudgets.frameP95Ms,
-        ),
-        atMost(
-          `long feed ${size}: frames over 33 ms`,
-          median(scroll.map((s) => s.longShare)),
-          '%',
-          browserBudgets.longFrameShare,
-        ),
-        info(
-          `long feed ${size}: idle page, same CPU: p95 / over 33 ms`,
-          `${median(idle.map((s) => s.p95))?.toFixed(1)} ms / ${median(idle.map((s) => s.longShare))?.toFixed(2)} %`,
-        ),
-        info(
-          `long feed ${size}: distance the feed moved per pass`,
-          `${scroll.map((s) => s.moved.toFixed(0)).join(' / ')} px of 3600 dragged`,
-        ),
-        atMost(`long feed ${size}: JS heap after GC`, memory.heapMb, 'MB', browserBudgets.heapMb),
-        info(
-          `long feed ${size}: DOM nodes / cards mounted`,
-          `${memory.nodes} / ${cards} of ${loaded} loaded`,
+          `long feed ${size}: layout shift after a jump to ${jump.at} % (${jumpCpu}× CPU)`,
+          jump.shift,
+          '',
+          browserBudgets.jumpShift,
         ),
       );
     }
+    rows.push(...(await memoryRows(page, cdp, size, loaded())));
   } finally {
     await context.close();
   }

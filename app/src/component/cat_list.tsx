@@ -76,6 +76,26 @@ const Card = memo(function Card({ item, eager }: { item: unknown; eager: boolean
   );
 });
 
+interface SlotProps {
+  item: unknown;
+  top: number;
+  eager: boolean;
+  watch: (el: HTMLDivElement, item: unknown) => () => void;
+}
+
+/**
+ * A mounted card at its offset in the column. Its own component, so a list rebuild (the window moving on, a
+ * page appended) leaves the slots that stay where they are untouched, their size observation included.
+ */
+const Slot = memo(function Slot({ item, top, eager, watch }: SlotProps) {
+  const ref = useCallback((el: HTMLDivElement | null) => (el ? watch(el, item) : undefined), [watch, item]);
+  return (
+    <div ref={ref} className="cat-list-slot" style={{ transform: `translateY(${top}px)` }}>
+      <Card item={item} eager={eager} />
+    </div>
+  );
+});
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -94,21 +114,27 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
   useScreen();
   const rootRef = useRef<HTMLDivElement>(null);
   const measured = useRef(new WeakMap<object, number>());
+  /** The height each card was laid out with in the last render. */
+  const placed = useRef(new WeakMap<object, number>());
   const [textHeight, setTextHeight] = useState(cardTextHeight);
   const [, setVersion] = useState(0);
   // `shown`: the bottom of the visible part, where the first cards stop until the list has grown.
-  const [view, setView] = useState(() => ({
+  const [shownView, setView] = useState(() => ({
     from: 0,
     to: window.innerHeight * (1 + overscan),
     shown: window.innerHeight,
   }));
+  // The window last asked for: scroll frames compare with it, not with the state a render may still owe.
+  const view = useRef(shownView);
   const [grown, setGrown] = useState(false);
 
   const contentWidth = cardContentWidth();
   const heightOf = (index: number) => {
     const item = goodsList[index];
-    const known = typeof item === 'object' && item !== null ? measured.current.get(item) : undefined;
-    return known ?? estimateCardHeight(item, contentWidth, textHeight);
+    if (typeof item !== 'object' || item === null) return estimateCardHeight(item, contentWidth, textHeight);
+    const height = measured.current.get(item) ?? estimateCardHeight(item, contentWidth, textHeight);
+    placed.current.set(item, height);
+    return height;
   };
   const indexes = dealColumns(goodsList.map((_, i) => i));
   const layouts = indexes.map((column) => layoutColumn(column, heightOf));
@@ -128,11 +154,12 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       const from = -offset - viewport * overscan;
       const to = -offset + viewport * (1 + overscan);
       const shown = -offset + viewport;
-      setView((v) =>
-        Math.abs(v.from - from) < viewport / 4 && Math.abs(v.to - to) < viewport / 4
-          ? v
-          : { from, to, shown },
-      );
+      if (Math.abs(view.current.from - from) < viewport / 4 && Math.abs(view.current.to - to) < viewport / 4)
+        return;
+      view.current = { from, to, shown };
+      // The overscan leaves a screen of room: the cards coming in are built between frames, in slices,
+      // not in the frame the finger moves the feed in.
+      startTransition(() => setView(view.current));
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -154,7 +181,7 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
   useEffect(() => {
     if (hasCards && !grown) startTransition(() => setGrown(true));
   }, [hasCards, grown]);
-  const windowTo = grown ? view.to : Math.min(view.to, view.shown);
+  const windowTo = grown ? shownView.to : Math.min(shownView.to, shownView.shown);
   // Cards rendered ahead under the splash are not on screen yet.
   const shown = useShown();
   useEffect(() => {
@@ -172,6 +199,7 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
   // Cards report their real height once laid out; the first one also teaches the text block's height.
   const observer = useRef<ResizeObserver | null>(null);
   const owners = useRef(new WeakMap<Element, unknown>());
+  const slots = useRef(new Set<HTMLDivElement>());
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     // Heights are read in the observer's callback and applied in the next frame: a re-render inside the
@@ -180,13 +208,16 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
     let frame = 0;
     const apply = () => {
       frame = 0;
+      let moved = false;
       for (const [item, height] of pending) {
+        // A card as tall as the layout put it moves nothing: no rebuild of the list for it.
+        if (height !== placed.current.get(item)) moved = true;
         measured.current.set(item, height);
         const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
         if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
       }
       pending.clear();
-      setVersion((v) => v + 1);
+      if (moved) setVersion((v) => v + 1);
     };
     const changed = new ResizeObserver((entries) => {
       for (const entry of entries) {
@@ -199,15 +230,22 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       if (pending.size > 0 && frame === 0) frame = requestAnimationFrame(apply);
     });
     observer.current = changed;
+    // The slots of the first render are attached before this effect runs.
+    for (const el of slots.current) changed.observe(el);
     return () => {
       changed.disconnect();
+      observer.current = null;
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, []);
-  const watch = useCallback((el: HTMLDivElement | null, item: unknown) => {
-    if (!el || !observer.current) return;
+  const watch = useCallback((el: HTMLDivElement, item: unknown) => {
     owners.current.set(el, item);
-    observer.current.observe(el);
+    slots.current.add(el);
+    observer.current?.observe(el);
+    return () => {
+      slots.current.delete(el);
+      observer.current?.unobserve(el);
+    };
   }, []);
 
   return (
@@ -223,16 +261,9 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
           className="cat-list-column"
           style={{ height: goodsList.length > 0 ? listHeight : undefined }}
         >
-          {cardsInWindow(layout, view.from, windowTo).map(({ index, top }) => (
-            <div
-              key={index}
-              ref={(el) => watch(el, goodsList[index])}
-              className="cat-list-slot"
-              style={{ transform: `translateY(${top}px)` }}
-            >
-              {/* The first row is on the first screen: its pictures load at once. */}
-              <Card item={goodsList[index]} eager={index < 2} />
-            </div>
+          {cardsInWindow(layout, shownView.from, windowTo).map(({ index, top }) => (
+            // The first row is on the first screen: its pictures load at once.
+            <Slot key={index} item={goodsList[index]} top={top} eager={index < 2} watch={watch} />
           ))}
         </div>
       ))}

@@ -115,6 +115,11 @@ describe('card rules', () => {
   });
 });
 
+/** Lays a 120×90 element out at `top` in the window (jsdom lays nothing out). */
+function placeAt(el: HTMLElement, top: number) {
+  el.getBoundingClientRect = () => new DOMRect(10, top, 120, 90);
+}
+
 describe('ImagePlaceholder', () => {
   it('keeps the empty box until the first frame, then fades the picture in; a cached picture shows at once', () => {
     const first = render(<ImagePlaceholder src="/img/fresh.jpg" width={120} height={90} />);
@@ -125,6 +130,7 @@ describe('ImagePlaceholder', () => {
     const img = first.container.querySelector('img') as HTMLImageElement;
     expect(img).toHaveClass('image-placeholder-waiting');
     expect(img.getAttribute('loading')).toBe('lazy');
+    placeAt(img, 100);
     fireEvent.load(img);
     expect(first.container.querySelector('.image-placeholder-box')).toBeNull();
     expect(img).toHaveClass('image-placeholder-shown');
@@ -140,6 +146,20 @@ describe('ImagePlaceholder', () => {
     const cached = again.container.querySelector('img') as HTMLImageElement;
     expect(cached).toHaveClass('image-placeholder-cached');
     expect(cached.getAttribute('loading')).toBe('eager');
+  });
+
+  it.each([
+    ['on screen', 100, 'image-placeholder-shown'],
+    ['partly on screen at the bottom', window.innerHeight - 20, 'image-placeholder-shown'],
+    ['below the screen (a card mounted ahead)', window.innerHeight + 50, 'image-placeholder-cached'],
+    ['above the screen', -200, 'image-placeholder-cached'],
+  ])('a picture arriving %s (top %d) gets the class %s', (_, top, shows) => {
+    const { container } = render(<ImagePlaceholder src={`/img/at-${top}.jpg`} width={120} height={90} />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    placeAt(img, top);
+    fireEvent.load(img);
+    expect(container.querySelector('.image-placeholder-box')).toBeNull();
+    expect(img).toHaveClass(shows);
   });
 
   it('a picture seen before holds its box until decoded again; one of another size then shows at its own', () => {

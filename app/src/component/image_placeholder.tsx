@@ -58,6 +58,18 @@ export interface ImagePlaceholderProps {
 type Phase = 'cached' | 'waiting' | 'shown';
 
 /**
+ * How a picture that has just arrived shows: with the fade when it is in sight, at once when it arrived out
+ * of sight (a card mounted ahead of the scrolling, a hidden page), where nobody would see the fade. Each
+ * fade is an animation on the compositor and a style update per frame while it runs: on a slow phone
+ * scrolling through a feed, pictures that fade unseen cost frames.
+ */
+function arrival(el: HTMLElement): Phase {
+  const r = el.getBoundingClientRect();
+  const seen = r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+  return seen ? 'shown' : 'cached';
+}
+
+/**
  * A network picture over an empty placeholder box: a cached picture shows at once, otherwise the box stays
  * until the first frame arrives and the picture fades in over 500 ms. A picture that fails keeps the box.
  */
@@ -123,8 +135,11 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
             (el.naturalWidth !== Math.round(box.width) || el.naturalHeight !== Math.round(box.height))
               ? true
               : undefined;
-          if (phase === 'waiting' || natural)
-            setState({ src, phase: phase === 'waiting' ? 'shown' : phase, natural });
+          if (phase === 'waiting' || natural) {
+            const next = { src, phase: phase === 'waiting' ? arrival(el) : phase, natural } as const;
+            // Pictures arrive one by one while a feed scrolls: switched over together, between frames.
+            startTransition(() => setState(next));
+          }
         }}
         // A finished fade is taken off: a picture whose element is moved in the document (the feed going into
         // the pull-to-refresh) would otherwise fade in again.

@@ -10,9 +10,9 @@ export { PullToRefresh };
 
 export const bannerTurnMs = 5000;
 
-/** The turning carousel: every 5 s, looping, one dot per banner; on a hidden tab or page it stands still. */
-export function BannerCarousel({ banners }: { banners: unknown[] }) {
-  const turning = useTurning(banners.length, bannerTurnMs);
+/** The turning carousel: every 5 s, looping, one dot per banner; on a hidden tab or page, or out of sight, it stands still. */
+export function BannerCarousel({ banners, inSight }: { banners: unknown[]; inSight: boolean }) {
+  const turning = useTurning(banners.length, bannerTurnMs, inSight);
   return (
     <Swiper
       // A new banner list builds a new carousel with its own count.

@@ -7,6 +7,8 @@ export interface RefreshAreaProps {
   onRefresh: () => Promise<void>;
   /** The class of the element that holds `children`. */
   className: string;
+  /** No pull begins (its gesture does not listen) while true. */
+  disabled?: boolean;
   children: ReactNode;
 }
 
@@ -55,7 +57,7 @@ function Slot({ holder }: { holder: HTMLElement }) {
  * children render into one element of their own that moves into the pull-to-refresh when it arrives, so
  * they are never mounted again (their state, pictures and scroll position stay).
  */
-export function RefreshArea({ onRefresh, className, children }: RefreshAreaProps) {
+export function RefreshArea({ onRefresh, className, disabled = false, children }: RefreshAreaProps) {
   const { loaded, ask } = useLaterCode(motionCode);
   const [holder] = useState(() => {
     const element = document.createElement('div');
@@ -73,7 +75,7 @@ export function RefreshArea({ onRefresh, className, children }: RefreshAreaProps
     <>
       {loaded ? (
         // The refresh ends before its reply is in: no "done" text that a failure would belie.
-        <loaded.PullToRefresh onRefresh={onRefresh} completeText="" completeDelay={0}>
+        <loaded.PullToRefresh onRefresh={onRefresh} completeText="" completeDelay={0} disabled={disabled}>
           {slot}
         </loaded.PullToRefresh>
       ) : (

@@ -71,6 +71,35 @@ describe('SwiperSelf', () => {
     expect(activeDot(container)).toBe(1);
   });
 
+  it('rests while scrolled out of sight and turns again once back in sight', () => {
+    let report: (seen: boolean) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (seen) =>
+            callback(
+              [{ isIntersecting: seen } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { container } = render(<SwiperSelf banners={banners(3)} />);
+      act(() => report(false));
+      act(() => vi.advanceTimersByTime(12_000));
+      expect(activeDot(container)).toBe(0);
+      act(() => report(true));
+      act(() => vi.advanceTimersByTime(5000));
+      expect(activeDot(container)).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('an empty list leaves the empty box', () => {
     const { container } = render(<SwiperSelf banners={[]} />);
     expect(container.querySelector('.swiper-self')).toBeEmptyDOMElement();

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { CatList, cardsWithin } from '../component/cat_list';
 import { preloadPictures } from '../component/image_placeholder';
 import { useListEnd } from '../component/list_end';
@@ -243,11 +243,42 @@ export class _HomePageState extends PageState {
   }
 }
 
+/**
+ * Whether the column is scrolled to its very top, the only place a pull can begin. Read once per frame of
+ * scrolling; the page rebuilds only when the answer changes.
+ */
+function useAtTop(ref: RefObject<HTMLElement | null>): boolean {
+  const [atTop, setAtTop] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let frame = 0;
+    let last = el.scrollTop <= 0;
+    const check = () => {
+      frame = 0;
+      const now = el.scrollTop <= 0;
+      if (now === last) return;
+      last = now;
+      setAtTop(now);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [ref]);
+  return atTop;
+}
+
 export function HomePage() {
   useScreen();
   const state = usePageState(() => new _HomePageState());
   const scrollRef = useRef<HTMLDivElement>(null);
   useListEnd(scrollRef, () => state._onListEnd());
+  const atTop = useAtTop(scrollRef);
   console.log('build 首页');
 
   const top = useMemo(
@@ -288,7 +319,9 @@ export function HomePage() {
         </div>
       </header>
       <div className="home-scroll" ref={scrollRef}>
-        <RefreshArea onRefresh={() => state._pullToRefresh()} className="home-column">
+        {/* A pull only begins at the top: further down, its gesture handlers would only cost every touch
+            move of the scrolling. */}
+        <RefreshArea onRefresh={() => state._pullToRefresh()} className="home-column" disabled={!atTop}>
           {top}
           <button type="button" className="home-promo" onClick={() => void navigateAndLog(routes.act(6))}>
             <img
