@@ -10,20 +10,27 @@ export function useListEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let frame = 0;
-    const check = () => {
-      frame = 0;
+    return onScrollFrames(el, () => {
       const remaining = el.scrollHeight - el.clientHeight - el.scrollTop;
       // Fractional scroll offsets on high-density screens stop a hair short of the end.
       if (remaining < 1) callback.current();
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(check);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    });
   }, [ref]);
+}
+
+/** Runs `check` once in the next frame after any scrolling of `el`; returns the unsubscribe. */
+export function onScrollFrames(el: HTMLElement, check: () => void): () => void {
+  let frame = 0;
+  const run = () => {
+    frame = 0;
+    check();
+  };
+  const onScroll = () => {
+    if (frame === 0) frame = requestAnimationFrame(run);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
 }

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { CatList, cardsWithin } from '../component/cat_list';
 import { preloadPictures } from '../component/image_placeholder';
-import { useListEnd } from '../component/list_end';
+import { onScrollFrames, useListEnd } from '../component/list_end';
 import { RefreshArea } from '../component/refresh_area';
 import { SearchBox } from '../component/search_box';
 import { SwiperSelf } from '../component/swiper_self';
@@ -252,23 +252,13 @@ function useAtTop(ref: RefObject<HTMLElement | null>): boolean {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let frame = 0;
     let last = el.scrollTop <= 0;
-    const check = () => {
-      frame = 0;
+    return onScrollFrames(el, () => {
       const now = el.scrollTop <= 0;
       if (now === last) return;
       last = now;
       setAtTop(now);
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(check);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    });
   }, [ref]);
   return atTop;
 }
