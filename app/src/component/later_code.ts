@@ -1,29 +1,40 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { afterFirstScreen } from '../platform/first_screen';
+import { afterFirstScreen, afterInputRests } from '../platform/first_screen';
 
 /** Code the first screen can do without: fetched once it is painted, or earlier when asked for. */
 export interface LaterCode<T> {
   /** The loaded module, once it is in. */
   readonly value: T | null;
+  /** A touch needed it: the parts take it up as soon as it is in, without waiting for a rest. */
+  readonly wanted: boolean;
   /** Fetches it (once; again after a failure). */
   load(): Promise<T>;
-  /** Calls `listener` once it is in; returns the unsubscribe. */
-  subscribe(listener: (value: T) => void): () => void;
+  /** Fetches it for a touch that needs it now. */
+  want(): void;
+  /** Calls `listener` when it comes in and when it is wanted; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
   let pending: Promise<T> | null = null;
   let value: T | null = null;
-  const listeners = new Set<(value: T) => void>();
-  return {
+  let wanted = false;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const code: LaterCode<T> = {
     get value() {
       return value;
+    },
+    get wanted() {
+      return wanted;
     },
     load() {
       pending ??= fetchModule().then(
         (loaded) => {
           value = loaded;
-          for (const listener of [...listeners]) listener(loaded);
+          notify();
           return loaded;
         },
         (error: unknown) => {
@@ -34,11 +45,17 @@ export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
       );
       return pending;
     },
+    want() {
+      wanted = true;
+      notify();
+      code.load().catch(() => {});
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
   };
+  return code;
 }
 
 /**
@@ -47,24 +64,44 @@ export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
  */
 export const laterCodeFallbackMs = 6000;
 
+/** How long the shopper's input rests before code that came unasked takes over. */
+export const takeOverQuietMs = 1500;
+
 /**
  * The module once it is in (null before): fetched after the first goods cards are painted, and taken up in
- * a transition, so the render that switches to it is sliced between frames. `ask` fetches it now, for a
- * touch that came before it; every part waiting for the same code takes it up when it arrives.
+ * a transition once the shopper's input has rested for a moment, so the switch (for the pull-to-refresh,
+ * a relayout of the whole feed) does not fall in the frames of a scroll. `ask` fetches it now, for a
+ * touch that needs it: then every part waiting for the same code takes it up as soon as it is in.
  */
 export function useLaterCode<T>(code: LaterCode<T>): { loaded: T | null; ask: () => void } {
   const [loaded, setLoaded] = useState<T | null>(() => code.value);
   useEffect(() => {
     if (loaded) return;
-    const take = (value: T) => startTransition(() => setLoaded(() => value));
-    if (code.value) {
-      take(code.value);
-      return;
-    }
-    const unsubscribe = code.subscribe(take);
-    void afterFirstScreen(laterCodeFallbackMs).then(() => code.load().catch(() => {}));
-    return unsubscribe;
+    let live = true;
+    let rested = false;
+    const takeIfDue = () => {
+      const value = code.value;
+      if (!live || !value || !(rested || code.wanted)) return;
+      live = false;
+      startTransition(() => setLoaded(() => value));
+    };
+    const unsubscribe = code.subscribe(takeIfDue);
+    takeIfDue();
+    void afterFirstScreen(laterCodeFallbackMs)
+      .then(() => code.load())
+      .then(() => afterInputRests(takeOverQuietMs))
+      .then(
+        () => {
+          rested = true;
+          takeIfDue();
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   }, [code, loaded]);
-  const ask = useCallback(() => void code.load().catch(() => {}), [code]);
+  const ask = useCallback(() => code.want(), [code]);
   return { loaded, ask };
 }

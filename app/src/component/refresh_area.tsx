@@ -30,6 +30,9 @@ function restore({ focused }: Kept): void {
   focused?.focus({ preventScroll: true });
 }
 
+/** How far a finger moves down before it counts as a pull. */
+const pullSlop = 8;
+
 /** Kept as a slot lets go of the holder, for the slot that takes it next (in the same commit). */
 const leaving = new WeakMap<HTMLElement, Kept>();
 
@@ -64,11 +67,30 @@ export function RefreshArea({ onRefresh, className, disabled = false, children }
     element.className = className;
     return element;
   });
-  // The children sit in a portal: a touch on them reaches this element's listeners, not React's here.
+  const pullable = useRef(!disabled);
+  pullable.current = !disabled;
+  // The children sit in a portal: a touch on them reaches this element's listeners, not React's here. Any
+  // touch fetches the code; a finger pulling down at the top needs it now, a scroll can wait for a rest.
   useEffect(() => {
     if (loaded) return;
-    holder.addEventListener('pointerdown', ask, { passive: true });
-    return () => holder.removeEventListener('pointerdown', ask);
+    const fetchCode = () => void motionCode.load().catch(() => {});
+    let startY: number | null = null;
+    const onStart = (e: TouchEvent) => {
+      startY = e.touches[0]?.clientY ?? null;
+    };
+    const onMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (startY !== null && y !== undefined && y - startY > pullSlop && pullable.current) ask();
+    };
+    const options = { passive: true } as const;
+    holder.addEventListener('pointerdown', fetchCode, options);
+    holder.addEventListener('touchstart', onStart, options);
+    holder.addEventListener('touchmove', onMove, options);
+    return () => {
+      holder.removeEventListener('pointerdown', fetchCode);
+      holder.removeEventListener('touchstart', onStart);
+      holder.removeEventListener('touchmove', onMove);
+    };
   }, [holder, loaded, ask]);
   const slot = <Slot holder={holder} />;
   return (

@@ -8,7 +8,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { afterFirstScreen } from '../platform/first_screen';
+import { afterFirstScreen, afterInputRests } from '../platform/first_screen';
 import { preferences } from '../platform/preferences';
 import { ShownProvider } from '../router/navigator';
 import { PageState, usePageState } from '../state/page_state';
@@ -109,10 +109,15 @@ const tabPages = [<HomePage key="home" />, <KnowPage key="know" />, <MinePage ke
 const tabId = (i: number) => `index-tab-${i}`;
 const panelId = (i: number) => `index-panel-${i}`;
 
+/** How long the shopper's input rests before the tabs not shown are built. */
+export const tabsMountQuietMs = 1500;
+
 /**
- * The tabs not shown mount once the first goods cards are painted and their code is in, in a transition:
- * React renders them in slices between frames, so the shell's first screen is not one long task and waits
- * for no code of theirs. A tap on one mounts it at once.
+ * The tabs not shown mount once the first goods cards are painted, their code is in and the shopper's
+ * input has rested for a moment, in a transition: React renders them in slices between frames, so the
+ * shell's first screen is not one long task and waits for no code of theirs, and a first scroll of the
+ * feed does not share its frames with them (their first data comes in one render). A tap on one mounts
+ * it at once.
  */
 function useAllTabsMounted(): boolean {
   const [all, setAll] = useState(false);
@@ -120,6 +125,7 @@ function useAllTabsMounted(): boolean {
     let live = true;
     void afterFirstScreen()
       .then(() => Promise.all([know.fetchTab(), mine.fetchTab()]))
+      .then(() => afterInputRests(tabsMountQuietMs))
       .then(
         () => live && startTransition(() => setAll(true)),
         () => {},

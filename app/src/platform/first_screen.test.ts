@@ -1,4 +1,4 @@
-import { firstScreenShown, runAfterFirstScreen } from './first_screen';
+import { afterInputRests, firstScreenShown, runAfterFirstScreen } from './first_screen';
 
 interface ShellWindow {
   Capacitor?: unknown;
@@ -67,5 +67,34 @@ describe('the work after the first screen', () => {
     const register = vi.fn(async () => {});
     await runAfterFirstScreen([async () => {}], register);
     expect(register).toHaveBeenCalledTimes(registers ? 1 : 0);
+  });
+});
+
+describe('afterInputRests', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (target: HTMLElement) => void]>([
+    ['a touch', (target) => target.dispatchEvent(new Event('touchmove', { bubbles: true }))],
+    ['a scroll of an element (which does not bubble)', (target) => target.dispatchEvent(new Event('scroll'))],
+    ['a key', (target) => target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }))],
+  ])('waits while input comes (%s) and settles once it has rested', async (_, input) => {
+    vi.useFakeTimers();
+    const target = document.body.appendChild(document.createElement('div'));
+    let settled = false;
+    void afterInputRests(1000).then(() => {
+      settled = true;
+    });
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(800);
+      input(target);
+    }
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    target.remove();
   });
 });

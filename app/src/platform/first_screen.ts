@@ -17,6 +17,29 @@ export function afterFirstScreen(fallbackMs = 15_000): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, fallbackMs))]);
 }
 
+const inputEvents = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown'];
+
+/**
+ * Settles once no touch, pointer, key or scroll input has come for `quietMs`, counted from the call: work
+ * that nobody waits for (tabs not shown) is done while the shopper rests, not in the frames of a scroll.
+ */
+export function afterInputRests(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const options = { capture: true, passive: true } as const;
+    let timer: ReturnType<typeof setTimeout>;
+    const done = () => {
+      for (const type of inputEvents) window.removeEventListener(type, poke, options);
+      resolve();
+    };
+    function poke() {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    }
+    for (const type of inputEvents) window.addEventListener(type, poke, options);
+    timer = setTimeout(done, quietMs);
+  });
+}
+
 const whenIdle = () =>
   new Promise<void>((resolve) =>
     typeof requestIdleCallback === 'function'
