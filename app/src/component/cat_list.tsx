@@ -248,6 +248,20 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
     };
   }, []);
 
+  // A card mounted in the last commit stays while it is within half a screen of the window: a window that
+  // narrows a little (its first measured offset, a scroll that turns back) takes nothing out of the document.
+  const keep = window.innerHeight / 2;
+  const mounted = useRef(new Set<unknown>());
+  const columns = layouts.map((layout) => {
+    const inWindow = new Set(cardsInWindow(layout, shownView.from, windowTo).map((card) => card.index));
+    return cardsInWindow(layout, shownView.from - keep, windowTo + keep).filter(
+      (card) => inWindow.has(card.index) || mounted.current.has(goodsList[card.index]),
+    );
+  });
+  useLayoutEffect(() => {
+    mounted.current = new Set(columns.flat().map((card) => goodsList[card.index]));
+  });
+
   return (
     <div
       ref={rootRef}
@@ -255,13 +269,13 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       data-cards={goodsList.length}
       style={{ gap: listGap, padding: listGap }}
     >
-      {layouts.map((layout, c) => (
+      {columns.map((cards, c) => (
         <div
           key={c === 0 ? 'left' : 'right'}
           className="cat-list-column"
           style={{ height: goodsList.length > 0 ? listHeight : undefined }}
         >
-          {cardsInWindow(layout, shownView.from, windowTo).map(({ index, top }) => (
+          {cards.map(({ index, top }) => (
             // The first row is on the first screen: its pictures load at once.
             <Slot key={index} item={goodsList[index]} top={top} eager={index < 2} watch={watch} />
           ))}

@@ -4,8 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { goodsItem } from '../../test/fixtures/feeds';
 import { renderPage } from '../../test/render';
-import { cardTitle } from './cat_item';
-import { CatList, cardsInWindow, dealColumns, layoutColumn } from './cat_list';
+import { cardContentWidth, cardTextHeight, cardTitle } from './cat_item';
+import { CatList, cardsInWindow, dealColumns, estimateCardHeight, layoutColumn } from './cat_list';
 import { CatText } from './cat_text';
 import { DottedLine, dashCount } from './dotted_line';
 import { ImagePlaceholder, pictureBox, placeholderBox } from './image_placeholder';
@@ -326,6 +326,35 @@ describe('windowed columns', () => {
     const columns = container.querySelectorAll<HTMLElement>('.cat-list-column');
     expect(columns).toHaveLength(2);
     expect(Number.parseFloat(columns[0].style.height)).toBeGreaterThan(200 * 100);
+  });
+
+  it('a window that moves a little keeps the cards it had; one moved screens away lets them go', async () => {
+    const items = Array.from({ length: 400 }, (_, i) => goods(i));
+    const { container } = render(
+      <div className="scroller" style={{ overflowY: 'auto', height: 600 }}>
+        <CatList goodsList={items} />
+      </div>,
+    );
+    const list = container.querySelector('.cat-list') as HTMLElement;
+    const scroller = container.querySelector('.scroller') as HTMLElement;
+    const scrollTo = async (y: number) => {
+      list.getBoundingClientRect = () => new DOMRect(0, -y, 390, 100_000);
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    };
+    await waitFor(() => expect(container.querySelectorAll('.cat-item').length).toBeGreaterThan(4));
+    const first = container.querySelector('.cat-item') as HTMLElement;
+    const before = titles(container);
+    // The first card just above the window (a screen of overscan), within its keeping margin: new cards
+    // come, the first one stays.
+    const firstHeight = estimateCardHeight(items[0], cardContentWidth(), cardTextHeight);
+    await scrollTo(window.innerHeight + firstHeight + window.innerHeight * 0.2);
+    await waitFor(() => expect(titles(container).filter((t) => !before.includes(t)).length).toBeGreaterThan(0));
+    expect(first.isConnected).toBe(true);
+    await scrollTo(window.innerHeight * 6);
+    await waitFor(() => expect(first.isConnected).toBe(false));
   });
 
   it('the first cards render with those on screen only; the ones below follow, each column in list order', async () => {
