@@ -65,7 +65,7 @@ export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
 export const laterCodeFallbackMs = 6000;
 
 /** How long the shopper's input rests before code that came unasked takes over. */
-export const takeOverQuietMs = 1500;
+export const takeOverQuietMs = 2000;
 
 /**
  * The module once it is in (null before): fetched after the first goods cards are painted, and taken up in

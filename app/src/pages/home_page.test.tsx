@@ -10,7 +10,7 @@ import { motionCode } from '../component/motion_code';
 import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
-import { _HomePageState, HomePage, prefetchHome } from './home_page';
+import { _HomePageState, firstPageAnswered, HomePage, prefetchHome } from './home_page';
 
 type Sent = { pageNum: number; country?: string | null };
 
@@ -44,6 +44,23 @@ describe('home page state', () => {
     const next = new _HomePageState();
     next.attach();
     await waitFor(() => expect(bodies).toHaveLength(2));
+  });
+
+  it('a page built once the first page is in starts with its cats, and takes them once', async () => {
+    const bodies = answer('indexUrl', (body: unknown) => homeReply(`p${(body as Sent).pageNum}`)) as Sent[];
+    prefetchHome();
+    await firstPageAnswered();
+    const state = new _HomePageState();
+    // Before it is mounted: the first render holds the cards.
+    expect(state.shownGoods).toHaveLength(2);
+    state.attach();
+    await nextTask();
+    expect(state.goodsList).toHaveLength(2);
+    expect(bodies).toHaveLength(1);
+    // The next page is page 1.
+    await state._loadData();
+    expect(bodies.map((b) => b.pageNum)).toEqual([0, 1]);
+    expect(state.goodsList).toHaveLength(4);
   });
 
   it('once the first page is in, fetches the first banner, the cards of the upper half screen, then the other banners', async () => {

@@ -122,14 +122,20 @@ function firstPageQuery(pageNum: number): Promise<unknown> {
 }
 
 export class _HomePageState extends PageState {
+  /**
+   * The first page was in when the page was built (asked for during the splash): its cats come with the
+   * page's first render, which the shell renders in slices under the splash, rather than in a render of
+   * their own once the page is mounted.
+   */
+  private builtWithFirst = earlyReply !== null;
   pageNum = 0;
-  hasNext = true;
-  goodsList: Json[] = [];
+  hasNext = earlyReply?.hasNext ?? true;
+  goodsList: Json[] = earlyReply?.doYouLikeList ?? [];
   banners: JsonObject[] = earlyReply?.banners ?? builtInBanners();
   horList: JsonObject[] = earlyReply?.horList ?? builtInCategories();
-  defaultSearchKey = '曼基康猫咪';
+  defaultSearchKey = earlyReply?.defaultSearchKey ?? '曼基康猫咪';
   /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
-  shownGoods: Json[] = [];
+  shownGoods: Json[] = this.goodsList;
   /**
    * One page at a time, a failed page asked again, refreshes that fail put back. A failed first page shows
    * no failure view here: the built-in blocks stand in, and the end of the list asks for it again.
@@ -165,6 +171,12 @@ export class _HomePageState extends PageState {
   }
 
   async _initData(): Promise<void> {
+    if (this.builtWithFirst) {
+      // Taken when the page was built: the query is spent.
+      this.builtWithFirst = false;
+      void firstPageQuery(this.pageNum);
+      return;
+    }
     const pageNum = this.pageNum;
     let body: unknown = null;
     const outcome = await this.pager.load({

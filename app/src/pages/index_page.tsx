@@ -110,7 +110,7 @@ const tabId = (i: number) => `index-tab-${i}`;
 const panelId = (i: number) => `index-panel-${i}`;
 
 /** How long the shopper's input rests before the tabs not shown are built. */
-export const tabsMountQuietMs = 1500;
+export const tabsMountQuietMs = 2000;
 
 /**
  * The tabs not shown mount once the first goods cards are painted, their code is in and the shopper's
