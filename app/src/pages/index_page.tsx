@@ -113,19 +113,19 @@ const panelId = (i: number) => `index-panel-${i}`;
 export const tabsMountQuietMs = 2000;
 
 /**
- * The tabs not shown mount once the first goods cards are painted, their code is in and the shopper's
+ * The tabs not shown are fetched and mounted once the first goods cards are painted and the shopper's
  * input has rested for a moment, in a transition: React renders them in slices between frames, so the
  * shell's first screen is not one long task and waits for no code of theirs, and a first scroll of the
- * feed does not share its frames with them (their first data comes in one render). A tap on one mounts
- * it at once.
+ * feed does not share its frames with their code, style sheets and first render (their first data comes
+ * in one render). A tap on one fetches and mounts it at once.
  */
 function useAllTabsMounted(): boolean {
   const [all, setAll] = useState(false);
   useEffect(() => {
     let live = true;
     void afterFirstScreen()
-      .then(() => Promise.all([know.fetchTab(), mine.fetchTab()]))
       .then(() => afterInputRests(tabsMountQuietMs))
+      .then(() => Promise.all([know.fetchTab(), mine.fetchTab()]))
       .then(
         () => live && startTransition(() => setAll(true)),
         () => {},
