@@ -57,10 +57,10 @@ describe('home page state', () => {
     await nextTask();
     expect(state.goodsList).toHaveLength(2);
     expect(bodies).toHaveLength(1);
-    // The next page is page 1.
-    await state._loadData();
+    // The end of the list asks for page 1.
+    state._onListEnd();
+    await waitFor(() => expect(state.goodsList).toHaveLength(4));
     expect(bodies.map((b) => b.pageNum)).toEqual([0, 1]);
-    expect(state.goodsList).toHaveLength(4);
   });
 
   it('once the first page is in, fetches the first banner, the cards of the upper half screen, then the other banners', async () => {

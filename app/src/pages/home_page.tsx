@@ -172,9 +172,10 @@ export class _HomePageState extends PageState {
 
   async _initData(): Promise<void> {
     if (this.builtWithFirst) {
-      // Taken when the page was built: the query is spent.
+      // Taken when the page was built: the query is spent, and the pager counts it as the first page.
       this.builtWithFirst = false;
-      void firstPageQuery(this.pageNum);
+      const first = firstPageQuery(this.pageNum);
+      await this.pager.load({ send: () => first, merge: () => true });
       return;
     }
     const pageNum = this.pageNum;
