@@ -460,6 +460,7 @@ async function freshFeedPass(
     );
     const moved = (await feedTop(page)) - box.top;
     const { cards } = await feedState(page);
+    await deferredWorkDone(page);
     const idle = await scrollPass(page, cdp, 0);
     return { ...frameFigures(gaps), moved, dragged, cards, idle };
   } finally {
@@ -636,7 +637,7 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
         const s = window.__bench.feedScroller();
         if (s) s.scrollTop = 0;
       });
-      await page.waitForTimeout(1000);
+      await deferredWorkDone(page);
       scroll = await repeat(runs, (run) => scrollPass(page, cdp, 3600, traceFile(`feed-${size}-${run + 1}`)));
       idle = await repeat(runs, () => scrollPass(page, cdp, 0));
     } catch (error) {
@@ -668,6 +669,22 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
     await context.close();
   }
   return rows;
+}
+
+/**
+ * Waits, without input, for the work the app leaves until the shopper's input rests (the pull-to-refresh
+ * taking over the feed, the tabs not shown being built), then a second more: an idle pass measured while it
+ * runs would count it as the machine's baseline, and a scroll pass would count it as scrolling.
+ */
+async function deferredWorkDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-page-top] .adm-pull-to-refresh') !== null &&
+      ['index-panel-1', 'index-panel-2'].every((id) => (document.getElementById(id)?.childElementCount ?? 0) > 0),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(1000);
 }
 
 // 5. Opening a detail page from the first card: transition over and first media painted.
