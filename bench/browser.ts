@@ -680,7 +680,9 @@ async function deferredWorkDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector('[data-page-top] .adm-pull-to-refresh') !== null &&
-      ['index-panel-1', 'index-panel-2'].every((id) => (document.getElementById(id)?.childElementCount ?? 0) > 0),
+      ['index-panel-1', 'index-panel-2'].every(
+        (id) => (document.getElementById(id)?.childElementCount ?? 0) > 0,
+      ),
     undefined,
     { timeout: 30_000 },
   );

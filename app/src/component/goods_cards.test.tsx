@@ -351,7 +351,9 @@ describe('windowed columns', () => {
     // come, the first one stays.
     const firstHeight = estimateCardHeight(items[0], cardContentWidth(), cardTextHeight);
     await scrollTo(window.innerHeight + firstHeight + window.innerHeight * 0.2);
-    await waitFor(() => expect(titles(container).filter((t) => !before.includes(t)).length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(titles(container).filter((t) => !before.includes(t)).length).toBeGreaterThan(0),
+    );
     expect(first.isConnected).toBe(true);
     await scrollTo(window.innerHeight * 6);
     await waitFor(() => expect(first.isConnected).toBe(false));
