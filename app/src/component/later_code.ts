@@ -5,20 +5,35 @@ import { afterFirstScreen, afterInputRests } from '../platform/first_screen';
 export interface LaterCode<T> {
   /** The loaded module, once it is in. */
   readonly value: T | null;
-  /** A touch needed it: the parts take it up as soon as it is in, without waiting for a rest. */
-  readonly wanted: boolean;
+  /**
+   * The parts take it up once it is in: a touch needed it, or the shopper's input has rested since the
+   * first screen.
+   */
+  readonly due: boolean;
   /** Fetches it (once; again after a failure). */
   load(): Promise<T>;
   /** Fetches it for a touch that needs it now. */
   want(): void;
-  /** Calls `listener` when it comes in and when it is wanted; returns the unsubscribe. */
+  /** Fetches it after the first screen and makes it due after a rest; once for all the parts. */
+  schedule(): void;
+  /** Calls `listener` when it comes in and when it becomes due; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
+
+/**
+ * Without goods cards (a first page that failed) the code comes this long after the part first renders, so
+ * the carousel turns all the same.
+ */
+export const laterCodeFallbackMs = 6000;
+
+/** How long the shopper's input rests before code that came unasked takes over. */
+export const takeOverQuietMs = 2000;
 
 export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
   let pending: Promise<T> | null = null;
   let value: T | null = null;
-  let wanted = false;
+  let due = false;
+  let scheduled = false;
   const listeners = new Set<() => void>();
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -27,8 +42,8 @@ export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
     get value() {
       return value;
     },
-    get wanted() {
-      return wanted;
+    get due() {
+      return due;
     },
     load() {
       pending ??= fetchModule().then(
@@ -46,9 +61,29 @@ export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
       return pending;
     },
     want() {
-      wanted = true;
-      notify();
+      if (!due) {
+        due = true;
+        notify();
+      }
       code.load().catch(() => {});
+    },
+    schedule() {
+      if (scheduled) return;
+      scheduled = true;
+      void afterFirstScreen(laterCodeFallbackMs)
+        .then(() => code.load())
+        .then(() => afterInputRests(takeOverQuietMs))
+        .then(
+          () => {
+            if (due) return;
+            due = true;
+            notify();
+          },
+          () => {
+            // Not in: the next part to mount tries again (a touch asks at once).
+            scheduled = false;
+          },
+        );
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -57,15 +92,6 @@ export function laterCode<T>(fetchModule: () => Promise<T>): LaterCode<T> {
   };
   return code;
 }
-
-/**
- * Without goods cards (a first page that failed) the code comes this long after the part first renders, so
- * the carousel turns all the same.
- */
-export const laterCodeFallbackMs = 6000;
-
-/** How long the shopper's input rests before code that came unasked takes over. */
-export const takeOverQuietMs = 2000;
 
 /**
  * The module once it is in (null before): fetched after the first goods cards are painted, and taken up in
@@ -77,30 +103,14 @@ export function useLaterCode<T>(code: LaterCode<T>): { loaded: T | null; ask: ()
   const [loaded, setLoaded] = useState<T | null>(() => code.value);
   useEffect(() => {
     if (loaded) return;
-    let live = true;
-    let rested = false;
     const takeIfDue = () => {
       const value = code.value;
-      if (!live || !value || !(rested || code.wanted)) return;
-      live = false;
-      startTransition(() => setLoaded(() => value));
+      if (value && code.due) startTransition(() => setLoaded(() => value));
     };
     const unsubscribe = code.subscribe(takeIfDue);
+    code.schedule();
     takeIfDue();
-    void afterFirstScreen(laterCodeFallbackMs)
-      .then(() => code.load())
-      .then(() => afterInputRests(takeOverQuietMs))
-      .then(
-        () => {
-          rested = true;
-          takeIfDue();
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-      unsubscribe();
-    };
+    return unsubscribe;
   }, [code, loaded]);
   const ask = useCallback(() => code.want(), [code]);
   return { loaded, ask };

@@ -18,6 +18,13 @@ export function afterFirstScreen(fallbackMs = 15_000): Promise<void> {
 }
 
 const inputEvents = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown'];
+const inputListening = { capture: true, passive: true } as const;
+/** When the last input came, while anybody waits for a rest: one set of listeners, a write per event. */
+let lastInput = Number.NEGATIVE_INFINITY;
+let resting = 0;
+const noteInput = () => {
+  lastInput = performance.now();
+};
 
 /**
  * Settles once no touch, pointer, key or scroll input has come for `quietMs`, counted from the call: work
@@ -25,18 +32,20 @@ const inputEvents = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'w
  */
 export function afterInputRests(quietMs: number): Promise<void> {
   return new Promise((resolve) => {
-    const options = { capture: true, passive: true } as const;
-    let timer: ReturnType<typeof setTimeout>;
-    const done = () => {
-      for (const type of inputEvents) window.removeEventListener(type, poke, options);
+    if (resting++ === 0)
+      for (const type of inputEvents) window.addEventListener(type, noteInput, inputListening);
+    const from = performance.now();
+    const check = () => {
+      const left = Math.max(from, lastInput) + quietMs - performance.now();
+      if (left > 0) {
+        setTimeout(check, left);
+        return;
+      }
+      if (--resting === 0)
+        for (const type of inputEvents) window.removeEventListener(type, noteInput, inputListening);
       resolve();
     };
-    function poke() {
-      clearTimeout(timer);
-      timer = setTimeout(done, quietMs);
-    }
-    for (const type of inputEvents) window.addEventListener(type, poke, options);
-    timer = setTimeout(done, quietMs);
+    setTimeout(check, quietMs);
   });
 }
 
