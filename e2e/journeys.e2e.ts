@@ -32,7 +32,14 @@ async function listedIds(scroller: Locator): Promise<string[]> {
     el.style.flex = 'none';
     el.style.height = '400000px';
     window.dispatchEvent(new Event('resize'));
-    await frames(4);
+    // The list builds the new window in a transition, in slices: on a busy machine that takes many
+    // frames. It is read once every card it holds is mounted.
+    const list = el.querySelector<HTMLElement>('.cat-list');
+    const total = Number(list?.dataset.cards ?? 0);
+    const deadline = performance.now() + 10_000;
+    await frames(2);
+    while (list && list.querySelectorAll('.cat-list-slot').length < total && performance.now() < deadline)
+      await frames(1);
     const columns = Array.from(el.querySelectorAll('.cat-list-column'), (column) =>
       Array.from(column.querySelectorAll<HTMLElement>(':scope > .cat-list-slot'))
         .map((slot) => ({
@@ -224,14 +231,13 @@ test('knowledge: slow replies and a restless end of list never show an article t
   await expect(scroller.locator('.know-card').first()).toBeVisible({ timeout: 15_000 });
   const titles = () => scroller.locator('.know-card-title').allTextContents();
 
-  // The end of the list nudged again and again while each reply takes 800 ms.
-  for (let batch = 0; batch < 2; batch++) {
-    for (let i = 0; i < 6; i++) {
-      await nudgeEnd(scroller);
-      await page.waitForTimeout(120);
-    }
-    await nothingElseSent(page, net, paths.know);
+  // The end of the list nudged again and again while each reply takes 800 ms, until three batches are
+  // asked: the seed holds six batches, and one must be left for paging on after the refresh below.
+  for (let i = 0; i < 40 && sent().length < 3; i++) {
+    await nudgeEnd(scroller);
+    await page.waitForTimeout(120);
   }
+  await nothingElseSent(page, net, paths.know);
   const cursors = sent().map(pageOf('techCurrent'));
   expect(cursors).toEqual([...new Set(cursors)]);
   expect(cursors.length).toBeGreaterThanOrEqual(3);
