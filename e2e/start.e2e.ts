@@ -28,6 +28,30 @@ test('cold start: the splash counts down, then the tab shell shows in the stored
   expect(errors).toEqual([]);
 });
 
+test('the tab shell is styled by its own sheets, not by those of code fetched after it', async ({ page }) => {
+  // Every style sheet but the entry's and the shell's is held back until the checks are done.
+  let hold = true;
+  const held: (() => void)[] = [];
+  await page.route('**/assets/*.css', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    if (!hold || /^index(_page)?-[\w-]+\.css$/.test(name)) return route.continue();
+    held.push(() => void route.continue().catch(() => {}));
+  });
+  await page.goto('/');
+  const bar = page.locator('.index-bar');
+  await expect(bar).toBeVisible({ timeout: 10_000 });
+  const label = bar.locator('.index-tab-label').first();
+  await expect(label).toHaveCSS('font-size', '10px');
+  const labelTop = await label.evaluate((el) => el.getBoundingClientRect().top);
+  const iconBottom = await bar
+    .locator('.index-icon')
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().bottom);
+  expect(labelTop).toBeGreaterThanOrEqual(iconBottom);
+  hold = false;
+  for (const release of held) release();
+});
+
 test.describe('tab labels follow the geo-IP country', () => {
   for (const [country, labels] of [
     ['Thailand', ['หน้าแรก', 'ความรู้', 'ของฉัน']],

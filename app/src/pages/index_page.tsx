@@ -1,3 +1,6 @@
+// The components come by path, which leaves out antd-mobile's theme variables (font sizes, colours): the
+// shell brings them itself, or its bar shows 16 px labels over its icons until another page's code arrives.
+import 'antd-mobile/es/global';
 import TabBar from 'antd-mobile/es/components/tab-bar';
 import {
   type ComponentType,
