@@ -46,7 +46,9 @@ function chunkModules(): Plugin {
 /**
  * Puts the entry's small style sheet into index.html: the splash markup there paints with the page itself
  * instead of waiting one more round trip for a render-blocking stylesheet. Sheets with url() references
- * (relative to assets/) or of some size stay linked.
+ * (relative to assets/) or of some size stay linked. The lazy chunks still list the sheet among their
+ * dependencies, and the preload helper adds any listed sheet it finds no <link> for: a disabled link (never
+ * fetched, never applied) stands for the inlined one, so it is not fetched and applied a second time.
  */
 function inlineEntryCss(limit = 8 * 1024): Plugin {
   return {
@@ -64,7 +66,7 @@ function inlineEntryCss(limit = 8 * 1024): Plugin {
             if (asset?.type !== 'asset') return tag;
             const css = String(asset.source);
             if (css.length > limit || css.includes('url(')) return tag;
-            return `<style>${css}</style>`;
+            return `<style>${css}</style><link rel="stylesheet" href="${file}" disabled>`;
           },
         );
       },

@@ -118,7 +118,8 @@ function htmlReferences(html: string): { js: string[]; css: string[]; inlineCss:
     if (!src || /^[a-z]+:/i.test(src)) continue;
     if (tag.startsWith('<script') && /type="module"/.test(tag)) js.push(clean(src));
     else if (/rel="modulepreload"/.test(tag)) js.push(clean(src));
-    else if (/rel="stylesheet"/.test(tag)) css.push(clean(src));
+    // A disabled sheet is never fetched: it stands for one inlined in a <style>.
+    else if (/rel="stylesheet"/.test(tag) && !/\sdisabled\b/.test(tag)) css.push(clean(src));
   }
   return { js, css, inlineCss };
 }

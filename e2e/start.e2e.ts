@@ -52,6 +52,23 @@ test('the tab shell is styled by its own sheets, not by those of code fetched af
   for (const release of held) release();
 });
 
+test('the style sheet inlined in the page is never fetched and applied again', async ({ page }) => {
+  const sheets: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.css')) sheets.push(response.text().catch(() => ''));
+  });
+  await page.goto('/');
+  const inline = await page.evaluate(() => document.querySelector('head style')?.textContent ?? '');
+  expect(inline.length).toBeGreaterThan(0);
+  await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
+  // The later code (carousel, pull-to-refresh) and the prefetched pages are in by now.
+  await page.locator('.adm-pull-to-refresh').first().waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  const fetched = await Promise.all(sheets);
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.filter((css) => css.trim() === inline.trim())).toEqual([]);
+});
+
 test.describe('tab labels follow the geo-IP country', () => {
   for (const [country, labels] of [
     ['Thailand', ['หน้าแรก', 'ความรู้', 'ของฉัน']],
