@@ -194,14 +194,25 @@ class Journey {
     return this.find(css, text, scope);
   }
 
-  /** The top page's back arrow (or the system back), then waits for that page to leave. */
-  async back(system = false): Promise<void> {
-    // the page as a person sees it: done sliding in
-    await this.until(
+  /**
+   * The top page as a person sees it: done sliding in. A click computed on a page still moving lands where
+   * the control was a moment before.
+   */
+  settled(): Promise<unknown> {
+    return this.until(
       'top page settled',
       `const top = document.querySelector(arguments[0]);
-       window.__smokeLeaving = top;
        return top && top.getAnimations().every((a) => a.playState !== 'running');`,
+      TOP,
+    );
+  }
+
+  /** The top page's back arrow (or the system back), then waits for that page to leave. */
+  async back(system = false): Promise<void> {
+    await this.settled();
+    await this.until(
+      'top page noted',
+      'window.__smokeLeaving = document.querySelector(arguments[0]); return true;',
       TOP,
     );
     if (system) await bounded('history back', this.client.back());
@@ -275,10 +286,14 @@ async function journey(client: Client, base: string): Promise<void> {
   step('a listing with its filter sheet, then search');
   await j.click('.home-page *', '半价专区');
   await j.see('.cat-list .cat-item', undefined, TOP);
+  await j.settled();
   await j.click('.filter-bar *', '筛选', TOP);
   await j.see('.filter-panel');
   await j.click('.filter-panel *', '完成');
   await j.click('.search-box', undefined, TOP);
+  // The search page empties its field when its keywords arrive: typing waits for them.
+  await j.see('.redirect-page .redirect-chip', undefined, TOP);
+  await j.settled();
   await j.type('input[aria-label="搜索关键词"]', '布偶\uE007', TOP);
   await j.see('*', '搜索 布偶 结果', TOP);
   await j.see('.cat-item', undefined, TOP);
