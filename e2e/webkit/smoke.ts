@@ -195,13 +195,14 @@ class Journey {
   }
 
   /**
-   * The top page as a person sees it: done sliding in. A click computed on a page still moving lands where
-   * the control was a moment before.
+   * The top page as a person sees it: done sliding in (noted as `window.__smokeSettled`). A click computed
+   * on a page still moving lands where the control was a moment before.
    */
   settled(): Promise<unknown> {
     return this.until(
       'top page settled',
       `const top = document.querySelector(arguments[0]);
+       window.__smokeSettled = top;
        return top && top.getAnimations().every((a) => a.playState !== 'running');`,
       TOP,
     );
@@ -210,14 +211,9 @@ class Journey {
   /** The top page's back arrow (or the system back), then waits for that page to leave. */
   async back(system = false): Promise<void> {
     await this.settled();
-    await this.until(
-      'top page noted',
-      'window.__smokeLeaving = document.querySelector(arguments[0]); return true;',
-      TOP,
-    );
     if (system) await bounded('history back', this.client.back());
     else await this.click('.app-bar-back', undefined, TOP);
-    await this.until('page popped', 'return !window.__smokeLeaving.isConnected');
+    await this.until('page popped', 'return !window.__smokeSettled.isConnected');
   }
 
   problems(): Promise<string[]> {
