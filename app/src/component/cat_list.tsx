@@ -210,8 +210,9 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       frame = 0;
       let moved = false;
       for (const [item, height] of pending) {
-        // A card as tall as the layout put it moves nothing: no rebuild of the list for it.
-        if (height !== placed.current.get(item)) moved = true;
+        // A card as tall as the layout put it moves nothing: no rebuild of the list for it. The estimate and
+        // the layout round differently, so a card within half a pixel of it counts as where it was put.
+        if (!(Math.abs(height - (placed.current.get(item) ?? Number.NaN)) < 0.5)) moved = true;
         measured.current.set(item, height);
         const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
         if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
@@ -222,7 +223,9 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
     const changed = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const item = owners.current.get(entry.target);
-        const height = (entry.target as HTMLElement).offsetHeight;
+        // The laid-out height to the fraction: `offsetHeight` is rounded to whole pixels, so it would
+        // differ from the estimate of nearly every card and rebuild the list once per card coming in.
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
         if (typeof item !== 'object' || item === null || height === 0) continue;
         if ((pending.get(item) ?? measured.current.get(item)) === height) continue;
         pending.set(item, height);

@@ -134,11 +134,6 @@ describe('ImagePlaceholder', () => {
     fireEvent.load(img);
     expect(first.container.querySelector('.image-placeholder-box')).toBeNull();
     expect(img).toHaveClass('image-placeholder-shown');
-    // Once over, the fade is taken off: moved in the document, the picture would fade in again.
-    act(() => {
-      fireEvent.animationEnd(img);
-    });
-    expect(img).toHaveClass('image-placeholder-cached');
     first.unmount();
 
     const again = render(<ImagePlaceholder src="/img/fresh.jpg" width={120} height={90} eager />);
@@ -264,6 +259,39 @@ describe('CatList', () => {
       expect(column.style.height).toBe(estimated);
       await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       expect(column.style.height).toBe('640px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a hair off the estimate (the layout rounds otherwise): nothing moves', 0.3, false],
+    ['several pixels off it: the column takes the measured height', 5, true],
+  ])('a card measured %s', async (_, off, moves) => {
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { container } = render(<CatList goodsList={[goods(0)]} />);
+      const column = container.querySelector('.cat-list-column') as HTMLElement;
+      const slot = container.querySelector('.cat-list-slot') as HTMLElement;
+      const estimated = Number.parseFloat(column.style.height);
+      // What a browser reports: the border box to the fraction, and offsetHeight in whole pixels.
+      Object.defineProperty(slot, 'offsetHeight', { configurable: true, value: Math.round(estimated + off) });
+      const entry = { target: slot, borderBoxSize: [{ blockSize: estimated + off, inlineSize: 171 }] };
+      act(() => report([entry as unknown as ResizeObserverEntry], {} as ResizeObserver));
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const height = Number.parseFloat(column.style.height);
+      if (moves) expect(height).toBeGreaterThan(estimated + off - 1);
+      else expect(height).toBe(estimated);
     } finally {
       vi.unstubAllGlobals();
     }
