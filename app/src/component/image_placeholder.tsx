@@ -60,7 +60,7 @@ type Phase = 'cached' | 'waiting' | 'shown';
 /**
  * How a picture that has just arrived shows: with the fade when it is in sight, at once when it arrived out
  * of sight (a card mounted ahead of the scrolling, a hidden page), where nobody would see the fade. Each
- * fade is an animation on the compositor and a style update per frame while it runs: on a slow phone
+ * fade is a transition on the compositor and a style update per frame while it runs: on a slow phone
  * scrolling through a feed, pictures that fade unseen cost frames.
  */
 function arrival(el: HTMLElement): Phase {
@@ -140,14 +140,6 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
             // Pictures arrive one by one while a feed scrolls: switched over together, between frames.
             startTransition(() => setState(next));
           }
-        }}
-        // A finished fade is taken off: a picture whose element is moved in the document (the feed going into
-        // the pull-to-refresh) would otherwise fade in again.
-        onAnimationEnd={() => {
-          if (phase !== 'shown') return;
-          startTransition(() =>
-            setState((s) => (s.src === src && s.phase === 'shown' ? { ...s, phase: 'cached' } : s)),
-          );
         }}
       />
     </div>
