@@ -183,6 +183,22 @@ describe('ImagePlaceholder', () => {
   });
 });
 
+/** A ResizeObserver the test reports to by hand: returns the reporting function. */
+function stubResizeObserver(): (entries: object[]) => void {
+  let callback: ResizeObserverCallback = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(report: ResizeObserverCallback) {
+        callback = report;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return (entries) => callback(entries as ResizeObserverEntry[], {} as ResizeObserver);
+}
+
 describe('CatList', () => {
   it.each([
     [0, [], []],
@@ -238,24 +254,14 @@ describe('CatList', () => {
   });
 
   it('a measured card height is applied in the next frame, not inside the observer callback', async () => {
-    let report: ResizeObserverCallback = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          report = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const report = stubResizeObserver();
     try {
       const { container } = render(<CatList goodsList={[goods(0)]} />);
       const column = container.querySelector('.cat-list-column') as HTMLElement;
       const slot = container.querySelector('.cat-list-slot') as HTMLElement;
       const estimated = column.style.height;
       Object.defineProperty(slot, 'offsetHeight', { configurable: true, value: 640 });
-      act(() => report([{ target: slot } as unknown as ResizeObserverEntry], {} as ResizeObserver));
+      act(() => report([{ target: slot }]));
       expect(column.style.height).toBe(estimated);
       await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       expect(column.style.height).toBe('640px');
@@ -268,17 +274,7 @@ describe('CatList', () => {
     ['a hair off the estimate (the layout rounds otherwise): nothing moves', 0.3, false],
     ['several pixels off it: the column takes the measured height', 5, true],
   ])('a card measured %s', async (_, off, moves) => {
-    let report: ResizeObserverCallback = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          report = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const report = stubResizeObserver();
     try {
       const { container } = render(<CatList goodsList={[goods(0)]} />);
       const column = container.querySelector('.cat-list-column') as HTMLElement;
@@ -287,7 +283,7 @@ describe('CatList', () => {
       // What a browser reports: the border box to the fraction, and offsetHeight in whole pixels.
       Object.defineProperty(slot, 'offsetHeight', { configurable: true, value: Math.round(estimated + off) });
       const entry = { target: slot, borderBoxSize: [{ blockSize: estimated + off, inlineSize: 171 }] };
-      act(() => report([entry as unknown as ResizeObserverEntry], {} as ResizeObserver));
+      act(() => report([entry]));
       await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       const height = Number.parseFloat(column.style.height);
       if (moves) expect(height).toBeGreaterThan(estimated + off - 1);
