@@ -212,7 +212,8 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       for (const [item, height] of pending) {
         // A card as tall as the layout put it moves nothing: no rebuild of the list for it. The estimate and
         // the layout round differently, so a card within half a pixel of it counts as where it was put.
-        if (!(Math.abs(height - (placed.current.get(item) ?? Number.NaN)) < 0.5)) moved = true;
+        const at = placed.current.get(item);
+        if (at === undefined || Math.abs(height - at) >= 0.5) moved = true;
         measured.current.set(item, height);
         const box = placeholderBox(boxOf(item).width, boxOf(item).height, cardContentWidth()).height;
         if (height > box) setTextHeight((t) => (Math.abs(t - (height - box)) < 0.5 ? t : height - box));
