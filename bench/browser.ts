@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { budgets, defaultDist } from './bundle';
+import { type PlainGoods, plainCardsPage } from './lib/plain_cards';
 import { median, percentile, repeat, runs } from './lib/stats';
 import { atMost, failed, holds, info, type Row } from './lib/table';
 import { dragScroll } from './lib/touch';
@@ -47,9 +48,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const phoneViewport = { width: 390, height: 844 };
+
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -344,18 +347,23 @@ async function scrollPass(
   return { ...frameFigures(gaps), moved };
 }
 
+/** One page of the backend's home feed, as the app asks for it. */
+async function homePage(url: string, pageNum: number): Promise<{ list: unknown[]; hasNext?: boolean }> {
+  const response = await fetch(new URL('api/app/home/cat', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pageNum }),
+  });
+  const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
+  return { list: reply.msgBody?.doYouLikeList ?? [], hasNext: reply.msgBody?.hasNext };
+}
+
 /** How many pages the backend's home feed has (it says hasNext false on the last one). */
 async function countHomePages(url: string): Promise<number> {
   for (let n = 0; n < 500; n++) {
-    const response = await fetch(new URL('api/app/home/cat', url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pageNum: n }),
-    });
-    const reply = (await response.json()) as { msgBody?: { doYouLikeList?: unknown[]; hasNext?: boolean } };
-    const list = reply.msgBody?.doYouLikeList ?? [];
+    const { list, hasNext } = await homePage(url, n);
     if (list.length === 0) return Math.max(1, n);
-    if (reply.msgBody?.hasNext === false) return n + 1;
+    if (hasNext === false) return n + 1;
   }
   return 500;
 }
@@ -569,11 +577,65 @@ async function memoryRows(page: Page, cdp: CDPSession, size: number, loaded: num
   ];
 }
 
+/** A pass's figures as a reference line: the medians, then each pass's share. */
+const referenceLine = (passes: FrameFigures[]) =>
+  `${median(passes.map((s) => s.p95))?.toFixed(1)} ms / ${pct(median(passes.map((s) => s.longShare)))} (passes ${passes.map((s) => s.longShare.toFixed(2)).join(', ')} %)`;
+
+/**
+ * The reference for the feed's frame figures: the same first 200 goods as plain cards with no script
+ * (`lib/plain_cards.ts`), served on the backend's origin so the pictures come from where the app's do, in a
+ * phone of the same size, dragged the same way at the same CPU: three 3600 px passes down while the pictures
+ * load as the drags near them, three more in a page with every picture in, and the idle page. What a page
+ * that only scrolls costs on this machine, in the same run as the app's figures.
+ */
+async function plainCardsRows(browser: Browser, url: string, realPages: number): Promise<Row[]> {
+  const goods: PlainGoods[] = [];
+  for (let n = 0; goods.length < 200; n++)
+    goods.push(...((await homePage(url, n % realPages)).list as PlainGoods[]));
+  const contentWidth = (phoneViewport.width - 3 * 8) / 2 - 2 * 6;
+  const address = new URL('bench-plain-cards.html', url).href;
+  const passes = async (lazy: boolean) => {
+    const { context, page, cdp } = await phone(browser);
+    try {
+      const body = plainCardsPage(goods.slice(0, 200), contentWidth, lazy);
+      await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body }));
+      await page.goto(address);
+      if (!lazy)
+        await page.waitForFunction(
+          () => [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+          undefined,
+          { timeout: 60_000 },
+        );
+      await page.waitForTimeout(1500);
+      const scroll = await repeat(runs, () => scrollPass(page, cdp, 3600));
+      const idle = lazy ? [] : await repeat(runs, () => scrollPass(page, cdp, 0));
+      return { scroll, idle };
+    } finally {
+      await context.close();
+    }
+  };
+  const loading = await passes(true);
+  const loaded = await passes(false);
+  return [
+    info(
+      'plain cards, no script (reference): pictures loading: p95 / over 33 ms',
+      referenceLine(loading.scroll),
+    ),
+    info('plain cards, no script (reference): pictures in: p95 / over 33 ms', referenceLine(loaded.scroll)),
+    info('plain cards, no script (reference): idle page: p95 / over 33 ms', referenceLine(loaded.idle)),
+  ];
+}
+
 // 4. The long feed: a fresh feed dragged to 200 cards, its pages coming in as it goes; then one grown to
 // 1000 cards through its own end-of-list paging and dragged from the top.
 export async function measureLongFeed(browser: Browser, url: string): Promise<Row[]> {
   const rows: Row[] = [];
   const realPages = await countHomePages(url);
+  try {
+    rows.push(...(await plainCardsRows(browser, url, realPages)));
+  } catch (error) {
+    rows.push(failed('plain cards, no script (reference)', error));
+  }
   const freshTarget = 200;
   try {
     const fresh = await repeat(runs, async (run) => {
