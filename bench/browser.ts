@@ -592,6 +592,7 @@ async function plainCardsRows(browser: Browser, url: string, realPages: number):
   const goods: PlainGoods[] = [];
   for (let n = 0; goods.length < 200; n++)
     goods.push(...((await homePage(url, n % realPages)).list as PlainGoods[]));
+  // The app's card content width: the list's 8 px gaps, each card's 6 px padding.
   const contentWidth = (phoneViewport.width - 3 * 8) / 2 - 2 * 6;
   const address = new URL('bench-plain-cards.html', url).href;
   const passes = async (lazy: boolean) => {

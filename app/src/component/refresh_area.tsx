@@ -14,7 +14,7 @@ export interface RefreshAreaProps {
 
 /**
  * What an element taken out of the document loses: the focus. (Its CSS animations start over too; the
- * pictures' fades are taken off once they are over, so there are none to keep: reading them back would
+ * pictures fade in by transition, which does not, so there are none to keep: reading them back would
  * restyle the whole feed in one task.)
  */
 interface Kept {
