@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { countReplies, pullDown, recordPosts, scrollUntil } from './net';
+import { countReplies, pullDown, recordPosts, refreshEnded, scrollUntil } from './net';
 import { collectErrors } from './shell';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,17 +62,23 @@ test('both feeds: banners turn, the home list pages on and refreshes, knowledge 
   await expect.poll(() => home.length).toBe(sentBefore + 1);
   expect(home.at(-1)).toEqual({ pageNum: 1 });
   await expect(homePage.locator('.cat-list')).toHaveAttribute('data-cards', String(firstPage));
+  // The refresh head folds away after the reply; scroll anchoring takes its height off the offset meanwhile.
+  await refreshEnded(page.locator('.home-scroll'));
 
   // Somewhere down the list, then the knowledge tab.
-  await page.locator('.home-scroll').evaluate(async (el) => {
+  await page.locator('.home-scroll').evaluate((el) => {
     el.scrollTop = 700;
-    // The scroll lands, and the cards it brings in mount, over the next frames.
-    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
   });
   const homeSent = home.length;
-  // Read the offset and leave in one go: scroll anchoring may still nudge it while cards take their size.
-  const kept = await page.locator('.home-scroll').evaluate((el) => {
-    const offset = el.scrollTop;
+  // Read the offset once it is at rest (the cards the scroll brings in mount and take their size over the
+  // next frames, and anchoring may nudge it meanwhile), and leave in the same frame.
+  const kept = await page.locator('.home-scroll').evaluate(async (el) => {
+    let offset = -1;
+    for (let still = 0; still < 5; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      still = el.scrollTop === offset ? still + 1 : 0;
+      offset = el.scrollTop;
+    }
     (document.querySelectorAll('.index-bar .adm-tab-bar-item')[1] as HTMLElement).click();
     return offset;
   });
