@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { ownTempFolder } from './build/temp_folder';
 
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8787}`;
 const proxied = ['/api', '/img', '/storage', '/web', '/geoip'];
@@ -305,6 +306,7 @@ export default defineConfig(({ mode }) => ({
     startAfterFirstPaint(loadEnv(mode, process.cwd(), 'VITE_').VITE_GEO_IP_URL || '/geoip/json'),
     offline(),
     appHosts(),
+    ownTempFolder(),
   ],
   // Relative asset URLs: the same build serves from the backend, a sub-path or a Capacitor web view.
   base: './',
@@ -353,5 +355,8 @@ export default defineConfig(({ mode }) => ({
     // busy with other suites.
     testTimeout: 60_000,
     hookTimeout: 30_000,
+    // Node 25 and later have a localStorage of their own, which warns at every touch without a file; the
+    // tests use jsdom's.
+    execArgv: Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-experimental-webstorage'] : [],
   },
 }));

@@ -16,8 +16,27 @@ const probe = readFileSync(new URL('./lib/page_probe.js', import.meta.url), 'utf
 
 /** What the runs read from a Lighthouse result. */
 interface Report {
-  audits: Record<string, { numericValue?: number } | undefined>;
+  audits: Record<
+    string,
+    { numericValue?: number; scoreDisplayMode?: string; errorMessage?: string } | undefined
+  >;
   categories: Record<string, { score: number | null } | undefined>;
+  runtimeError?: { message: string };
+}
+
+/**
+ * Refuses a result in which Lighthouse could not run an audit: the score is then made of the audits that did
+ * run, and a figure may come from a half-read trace. Only the performance category runs, so every audit here
+ * is one the figures are made of.
+ */
+function checked<T extends Report>(lhr: T | undefined, what: string): T {
+  if (!lhr) throw new Error(`${what} gave no result`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const failed = Object.entries(lhr.audits)
+    .filter(([, audit]) => audit?.scoreDisplayMode === 'error')
+    .map(([id, audit]) => `${id} (${audit?.errorMessage ?? 'no message'})`);
+  if (failed.length > 0) throw new Error(`${what}: audits that failed to run: ${failed.join('; ')}`);
+  return lhr;
 }
 
 /** An audit's measured value; `what` names the run in the error when Lighthouse measured none. */
@@ -67,9 +86,7 @@ async function once(url: string): Promise<LhRun> {
       onlyCategories: ['performance'],
       maxWaitForLoad: 30_000,
     });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const lhr = checked(result?.lhr, 'Lighthouse');
     const num = (id: string) => measured(lhr, id, 'Lighthouse');
     return {
       score: performanceScore(lhr),
@@ -171,8 +188,7 @@ async function flowOnce(url: string): Promise<FlowRun> {
     await sleep(1500);
     await flow.endTimespan();
     const result = await flow.createFlowResult();
-    const lhr = result.steps[0]?.lhr;
-    if (!lhr) throw new Error('the flow gave no timespan result');
+    const lhr = checked(result.steps[0]?.lhr, 'the timespan');
     const num = (id: string) => measured(lhr, id, 'the timespan');
     if (process.env.BENCH_FLOW_TASKS) {
       const items = (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)
@@ -317,9 +333,7 @@ async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
     }));
     if (process.env.BENCH_TIMELINE) await printTimeline(page, marks.boot ?? 0);
     const result = await flow.createFlowResult();
-    const lhr = result.steps[0]?.lhr;
-    if (!lhr) throw new Error('the flow gave no navigation result');
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const lhr = checked(result.steps[0]?.lhr, 'the navigation');
     const num = (id: string) => measured(lhr, id, 'the navigation');
     const traceEnd = (lhr.audits.metrics?.details as { items?: { observedTraceEnd?: number }[] } | undefined)
       ?.items?.[0]?.observedTraceEnd;

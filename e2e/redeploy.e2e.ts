@@ -22,7 +22,8 @@ test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
 
 const repo = resolve(import.meta.dirname, '..');
-const port = Number(process.env.E2E_REDEPLOY_PORT ?? 8811);
+// Its own backend beside the shared one: next to E2E_PORT, so runs side by side on other E2E_PORTs never meet.
+const port = Number(process.env.E2E_REDEPLOY_PORT ?? Number(process.env.E2E_PORT ?? 8790) + 21);
 const origin = `http://localhost:${port}`;
 let work = '';
 

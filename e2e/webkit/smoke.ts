@@ -1,5 +1,5 @@
 // The shopper's main journey once in WebKit (Safari's engine), through WebKitGTK's WebDriver under Xvfb.
-// Playwright cannot drive this WebKit, so this is a plain script on a WebDriver client; it needs a built app
+// Playwright cannot drive this WebKit, so this is a plain script on WebDriver (./webdriver.ts); it needs a built app
 // (`npm run build -w app`). Every driver call is bounded, the whole run too, and each run gets its own
 // display, driver and browser.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -8,9 +8,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebDriver, { type Client } from 'webdriver';
 import { buildServer } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
+import { Client } from './webdriver';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const CALL_TIMEOUT = 30_000;
@@ -47,18 +47,27 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-// Each helper process leads a process group of its own, so the browser a driver started goes with it.
+// Each helper process leads a process group of its own, so the browser a driver started goes with it. Asked
+// to stop first: Xvfb removes its socket under /tmp/.X11-unix only when it is let to end.
 const children: ChildProcess[] = [];
-function stop(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return;
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
   try {
-    process.kill(-child.pid, 'SIGKILL');
+    process.kill(-child.pid, name);
   } catch {
-    child.kill('SIGKILL');
+    child.kill(name);
   }
 }
-function stopChildren(): void {
-  for (const child of children.splice(0)) stop(child);
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  signal(child, 'SIGTERM');
+  const timer = setTimeout(() => signal(child, 'SIGKILL'), 3000);
+  await exited;
+  clearTimeout(timer);
+}
+async function stopChildren(): Promise<void> {
+  await Promise.all(children.splice(0).map(stop));
 }
 
 /** An X display of its own: Xvfb picks a free number and writes it to the pipe. */
@@ -109,22 +118,15 @@ async function openSession(display: string): Promise<Client> {
     try {
       return await bounded(
         'new session',
-        WebDriver.newSession({
-          hostname: '127.0.0.1',
-          port: driver.port,
-          logLevel: 'silent',
-          connectionRetryTimeout: CALL_TIMEOUT,
-          connectionRetryCount: 0,
-          // MiniBrowser, the driver's default browser, which cannot be narrower than 447 px
-          capabilities: {
-            'webkitgtk:browserOptions': { args: ['--automation'] },
-          } as WebdriverIO.Capabilities,
+        // MiniBrowser, the driver's default browser, which cannot be narrower than 447 px
+        Client.newSession(`http://127.0.0.1:${driver.port}`, {
+          'webkitgtk:browserOptions': { args: ['--automation'] },
         }),
       );
     } catch (error) {
       last = error;
       console.log(`session ${attempt} failed: ${String(error)}`);
-      stop(driver.process);
+      await stop(driver.process);
     }
   }
   throw last;
@@ -216,11 +218,11 @@ class Journey {
     await this.until('page popped', 'return !window.__smokeSettled.isConnected');
   }
 
-  problems(): Promise<string[]> {
-    return bounded(
+  async problems(): Promise<string[]> {
+    return (await bounded(
       'problems',
       this.client.executeScript('return window.__smokeProblems || ["watcher missing"]', []),
-    );
+    )) as string[];
   }
 }
 
@@ -367,8 +369,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tamsory-webkit-'));
   const killer = setTimeout(() => {
     console.error(`WebKit smoke: still running after ${RUN_TIMEOUT / 1000} s, stopping`);
-    stopChildren();
-    process.exit(1);
+    void stopChildren().finally(() => process.exit(1));
   }, RUN_TIMEOUT);
   let app: Awaited<ReturnType<typeof buildServer>> | undefined;
   let client: Client | undefined;
@@ -403,7 +404,7 @@ async function main(): Promise<void> {
   } finally {
     clearTimeout(killer);
     if (client) await bounded('end session', client.deleteSession()).catch(() => {});
-    stopChildren();
+    await stopChildren();
     await app?.close();
     rmSync(work, { recursive: true, force: true });
   }
@@ -411,6 +412,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`WebKit smoke journey: failed: ${error instanceof Error ? error.message : String(error)}`);
-  stopChildren();
-  process.exit(1);
+  void stopChildren().finally(() => process.exit(1));
 });

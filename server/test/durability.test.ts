@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/db/open';
 import { type Child, postTo, slowTests, startChild } from './child';
 
@@ -10,8 +10,7 @@ const ROUNDS = 20;
 const PER_ROUND = 6;
 const PASSWORD = 'Durable-pass-2026';
 
-const dir = mkdtempSync(join(tmpdir(), 'tamsory-durability-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let dir = '';
 
 async function signUp(server: Child, phone: string): Promise<{ msgCode?: number; msgInfo?: string }> {
   const res = await postTo(server.url, '/api//app/login/signUp', { phone, pwd: PASSWORD });
@@ -45,6 +44,12 @@ async function signUpAndKill(server: Child, phones: string[]): Promise<string[]>
 }
 
 describe.runIf(slowTests)('durability under SIGKILL', () => {
+  // Made here, not at import: a run that skips the file leaves no folder behind.
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tamsory-durability-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
   it(`keeps every acknowledged sign-up over ${ROUNDS} killed rounds`, async () => {
     const acknowledged: string[] = [];
     let previous: string[] = [];

@@ -67,11 +67,13 @@ function failures(result: autocannon.Result): number {
   return result.errors + result.timeouts + result.non2xx;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tamsory-load-'));
+let dir = '';
 let server: Child;
 
 describe.runIf(slowTests)('under load', () => {
   beforeAll(async () => {
+    // Made here, not at import: a run that skips the file leaves no folder behind.
+    dir = mkdtempSync(join(tmpdir(), 'tamsory-load-'));
     server = await startChild(dir, 'unlimited');
   });
   afterAll(async () => {
