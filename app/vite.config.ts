@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { ownTempFolder } from './build/temp_folder';
+import { ownTempFolder } from './build/temp_folder.ts';
 
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8787}`;
 const proxied = ['/api', '/img', '/storage', '/web', '/geoip'];
