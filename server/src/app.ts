@@ -19,6 +19,7 @@ import { UsersRepo } from './repo/users';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/address';
 import { registerApi } from './routes/api';
+import { appLinkRoutes } from './routes/app-links';
 import { appStatic, defaultAppDist } from './routes/app-static';
 import { corsSetup } from './routes/cors';
 import { detailRoutes } from './routes/detail';
@@ -214,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...addressRoutes(ctx),
   });
   geoIpRoutes(app, settings.geoCountry);
+  appLinkRoutes(app, settings);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   appStatic(app, options.appDist ?? defaultAppDist, settings.publicOrigin);

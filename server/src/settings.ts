@@ -13,6 +13,12 @@ export interface Settings {
   apiToken: string;
   searchOpenId: string;
   addressUserId: string;
+  /** the Android app that https links on this host open; assetlinks.json names it */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the keys the Android app is signed with; none, no assetlinks.json */
+  androidCertSha256: string[];
+  /** `<TEAMID>.<bundle id>` of the iOS app; unset, no apple-app-site-association */
+  iosAppId?: string;
 }
 
 const devSettingsPath = fileURLToPath(new URL('../../dev-settings.json', import.meta.url));
@@ -78,6 +84,32 @@ function parseList(value: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
+function parseFingerprints(value: string | undefined): string[] {
+  return parseList(value).map((item) => {
+    const fingerprint = item.toUpperCase();
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint))
+      throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:…, got ${item}`);
+    return fingerprint;
+  });
+}
+
+function parseAndroidPackage(value: string | undefined): string {
+  const name = nonEmpty(value)?.trim() ?? 'com.tamsory.app';
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name))
+    throw new Error(`ANDROID_PACKAGE must be an application id such as com.tamsory.app, got ${value}`);
+  return name;
+}
+
+function parseIosAppId(value: string | undefined): string | undefined {
+  const id = nonEmpty(value)?.trim();
+  if (id === undefined) return undefined;
+  if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(id))
+    throw new Error(
+      `IOS_APP_ID must be <TEAMID>.<bundle id> such as ABCDE12345.com.tamsory.app, got ${value}`,
+    );
+  return id;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = readDevDefaults();
   return {
@@ -90,5 +122,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiToken: nonEmpty(env.API_TOKEN) ?? dev.apiToken,
     searchOpenId: nonEmpty(env.SEARCH_OPEN_ID) ?? dev.searchOpenId,
     addressUserId: nonEmpty(env.ADDRESS_USER_ID) ?? dev.addressUserId,
+    androidPackage: parseAndroidPackage(env.ANDROID_PACKAGE),
+    androidCertSha256: parseFingerprints(env.ANDROID_CERT_SHA256),
+    iosAppId: parseIosAppId(env.IOS_APP_ID),
   };
 }
