@@ -1,4 +1,5 @@
-// Renders the hand-drawn SVGs in assets-src/ to the files the screens load from public/.
+// Renders the hand-drawn SVGs in assets-src/ to the files the screens load from public/, and the launcher icons
+// and launch screens of the native projects (rows with `native: true`, paths under app/).
 // Run with `npm run assets -w app`. Output is deterministic: same sources, same bytes.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +13,19 @@ const outDir = join(appDir, 'public');
 // Palette PNGs keep the small icons tiny; gradients get a bit of dithering so they don't band.
 const flat = { palette: true, quality: 100, colours: 256, dither: 0 };
 const smooth = { palette: true, quality: 100, colours: 256, dither: 0.8 };
+
+// Android's density buckets, as multiples of a dp.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const perDensity = (path, dp, png) =>
+  Object.entries(densities).map(([bucket, scale]) => ({
+    out: path.replace('*', bucket),
+    w: dp * scale,
+    h: dp * scale,
+    png,
+    native: true,
+  }));
+const androidRes = 'android/app/src/main/res';
+const iosAssets = 'ios/App/App/Assets.xcassets';
 
 // source base name -> outputs (pixel size is 3x the logical size the screens show it at)
 const TABLE = {
@@ -28,9 +42,34 @@ const TABLE = {
     { out: 'assets/images/logo.png', w: 150, h: 150, png: flat },
     { out: 'icon-512.png', w: 512, h: 512, png: flat },
     { out: 'icon-192.png', w: 192, h: 192, png: flat },
+    ...perDensity(`${androidRes}/mipmap-*/ic_launcher.png`, 48, flat),
+    // Drawn centred on the ground of the launch screen of Android before 12 (drawable/splash.xml).
+    ...perDensity(`${androidRes}/drawable-*/splash_logo.png`, 160, flat),
   ],
+  'icon-round': perDensity(`${androidRes}/mipmap-*/ic_launcher_round.png`, 48, flat),
+  // The adaptive icon's face; its red background layer is a colour resource.
+  'icon-foreground': perDensity(`${androidRes}/mipmap-*/ic_launcher_foreground.png`, 108, flat),
+  // One Splash image at every scale: the launch screen fills the screen with its middle.
+  'splash-native': ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((file) => ({
+    out: `${iosAssets}/Splash.imageset/${file}`,
+    w: 2732,
+    h: 2732,
+    png: flat,
+    native: true,
+  })),
   // The installed app's icon on launchers that mask it (Android adaptive icons).
-  'icon-maskable': [{ out: 'icon-maskable-512.png', w: 512, h: 512, png: flat }],
+  'icon-maskable': [
+    { out: 'icon-maskable-512.png', w: 512, h: 512, png: flat },
+    // The App Store takes one square, opaque 1024 px icon and rounds it itself.
+    {
+      out: `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+      w: 1024,
+      h: 1024,
+      png: flat,
+      opaque: true,
+      native: true,
+    },
+  ],
   home: [{ out: 'assets/images/home.png', w: 90, h: 90, png: flat }],
   homeC: [{ out: 'assets/images/homeC.png', w: 90, h: 90, png: flat }],
   know: [{ out: 'assets/images/know.png', w: 90, h: 90, png: flat }],
@@ -100,8 +139,8 @@ function optimiseSvg(svg, name) {
 async function render(svg, name, job) {
   // Rasterise at the density that lands on the target width, so nothing is upscaled from a small bitmap.
   const density = (72 * job.w) / svgWidth(svg, name);
-  return sharp(Buffer.from(svg), { density })
-    .resize(job.w, job.h, { fit: 'fill' })
+  const image = sharp(Buffer.from(svg), { density }).resize(job.w, job.h, { fit: 'fill' });
+  return (job.opaque ? image.removeAlpha() : image)
     .png({ compressionLevel: 9, effort: 10, ...job.png })
     .toBuffer();
 }
@@ -125,7 +164,7 @@ async function main() {
     if (/<image\b|data:image/i.test(svg))
       throw new Error(`${name}.svg: embedded raster images are not allowed`);
     for (const job of TABLE[name]) {
-      const target = join(outDir, job.out);
+      const target = join(job.native ? appDir : outDir, job.out);
       await mkdir(dirname(target), { recursive: true });
       const data = job.svg ? optimiseSvg(svg, name) : await render(svg, name, job);
       await writeFile(target, data);
