@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { arrowBack } from '../router/arrow_back';
 import { usePage } from '../router/navigator';
 
 export interface AppBarProps {
@@ -20,10 +21,7 @@ export function BackArrow({ color }: { color?: string }) {
       className="app-bar-back"
       aria-label="返回"
       style={color ? { color } : undefined}
-      onClick={() => {
-        console.log('返回上一页');
-        page.pop();
-      }}
+      onClick={() => arrowBack(() => page.pop())}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path

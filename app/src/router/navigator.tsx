@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { type BackChannel, openBackChannel } from '../platform/back_button';
 import { PageBoundary } from './page_boundary';
+import { swipedAway, useSwipeBack } from './swipe_back';
 
 export type Transition = 'slide' | 'fade' | 'none';
 
@@ -94,7 +95,7 @@ export function usePage(): PageHandle {
 let nextId = 1;
 
 function animate(el: HTMLElement | null, kind: Transition, reverse: boolean, done: () => void): () => void {
-  if (!el || kind === 'none' || typeof el.animate !== 'function') {
+  if (!el || kind === 'none' || typeof el.animate !== 'function' || (reverse && swipedAway(el))) {
     done();
     return () => {};
   }
@@ -361,6 +362,8 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
   useEffect(() => {
     onReady?.(api);
   }, [api, onReady]);
+  const stackRef = useRef<HTMLDivElement>(null);
+  useSwipeBack(stackRef, api);
 
   const onEntered = useCallback(
     (id: number) => update((list) => list.map((e) => (e.id === id ? { ...e, entered: true } : e))),
@@ -403,7 +406,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stackRef}>
         {entries.map((entry, index) => (
           <PageLayer
             key={entry.id}
