@@ -50,13 +50,15 @@ const TABLE = {
   // The adaptive icon's face; its red background layer is a colour resource.
   'icon-foreground': perDensity(`${androidRes}/mipmap-*/ic_launcher_foreground.png`, 108, flat),
   // One Splash image at every scale: the launch screen fills the screen with its middle.
-  'splash-native': ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((file) => ({
-    out: `${iosAssets}/Splash.imageset/${file}`,
-    w: 2732,
-    h: 2732,
-    png: flat,
-    native: true,
-  })),
+  'splash-native': ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map(
+    (file) => ({
+      out: `${iosAssets}/Splash.imageset/${file}`,
+      w: 2732,
+      h: 2732,
+      png: flat,
+      native: true,
+    }),
+  ),
   // The installed app's icon on launchers that mask it (Android adaptive icons).
   'icon-maskable': [
     { out: 'icon-maskable-512.png', w: 512, h: 512, png: flat },

@@ -111,7 +111,7 @@ const portrait = ['UIInterfaceOrientationPortrait'];
 const plistOptions = { indent: '\t', pretty: true };
 
 export function patchInfoPlist(xml: string, bundleId: string): string {
-  const info = plist.parse(xml) as PlistObject;
+  const info: Record<string, PlistValue> = { ...(plist.parse(xml) as PlistObject) };
   info.CFBundleURLTypes = [
     { CFBundleURLName: bundleId, CFBundleURLSchemes: [appScheme], CFBundleTypeRole: 'Viewer' },
   ];
@@ -127,7 +127,7 @@ export function patchInfoPlist(xml: string, bundleId: string): string {
   return `${plist.build(sortKeys(info), plistOptions)}\n`;
 }
 
-function sortKeys(value: PlistObject): PlistObject {
+function sortKeys(value: Record<string, PlistValue>): PlistObject {
   return Object.fromEntries(
     Object.keys(value)
       .sort()
