@@ -18,6 +18,18 @@ export async function lockLandscape(): Promise<void> {
   }
 }
 
+/**
+ * Lets the device turn the screen (the apps are portrait otherwise): Android follows the sensor; iOS keeps
+ * Info.plist's portrait, where only a lock turns the screen.
+ */
+export async function followDevice(): Promise<void> {
+  try {
+    await ScreenOrientation.unlock();
+  } catch {
+    /* not allowed here */
+  }
+}
+
 /** Landscape when the window is wider than tall (as last measured on resize). */
 export function isLandscape(): boolean {
   const { width, height } = windowSize();

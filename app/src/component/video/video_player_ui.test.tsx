@@ -10,6 +10,12 @@ vi.mock('../../platform/keep_awake', () => ({
   keepScreenOn: async () => awake.calls.push('on'),
   allowScreenOff: async () => awake.calls.push('off'),
 }));
+const turns = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../../platform/orientation', async (actual) => ({
+  ...(await actual<typeof import('../../platform/orientation')>()),
+  followDevice: async () => turns.calls.push('follow'),
+  lockPortrait: async () => turns.calls.push('portrait'),
+}));
 
 function players() {
   const log: string[] = [];
@@ -76,6 +82,22 @@ describe('VideoPlayerUI', () => {
     expect(made[0].calls.at(-1)).toBe('dispose');
     expect(made[0].listenerCount).toBe(0);
     expect(awake.calls).toEqual(['on', 'off']);
+  });
+
+  it('lets the device turn only while it is on screen', async () => {
+    const { create } = players();
+    turns.calls = [];
+    const view = renderPage(<VideoPlayerUI url="a.mp4" createPlayer={create} />);
+    await settle();
+    expect(turns.calls).toEqual(['follow']);
+    act(() => void view.navigator.push(<p>over the player</p>, 'none'));
+    await settle();
+    expect(turns.calls).toEqual(['follow', 'portrait']);
+    act(() => view.navigator.pop());
+    await settle();
+    expect(turns.calls).toEqual(['follow', 'portrait', 'follow']);
+    view.unmount();
+    expect(turns.calls).toEqual(['follow', 'portrait', 'follow', 'portrait']);
   });
 
   it('shows 加载出错 when loading fails', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { allowScreenOff, keepScreenOn } from '../../platform/keep_awake';
-import { isLandscape } from '../../platform/orientation';
+import { followDevice, isLandscape, lockPortrait } from '../../platform/orientation';
 import { useScreen, windowSize } from '../../platform/screen';
+import { useShown } from '../../router/navigator';
 import { PageState, usePageState } from '../../state/page_state';
 import { ControlKey, ControllerScope } from './controller_scope';
 import { networkVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from './video_adapter';
@@ -143,6 +144,14 @@ export function VideoPlayerUI({ url, width, height, createPlayer = networkVideoP
   useEffect(() => {
     state.setUrl(url);
   }, [state, url]);
+  // Turning the device is what enters full screen, so it may turn while the player is on screen; the
+  // app is portrait again once it is not.
+  const shown = useShown();
+  useEffect(() => {
+    if (!shown) return;
+    void followDevice();
+    return () => void lockPortrait();
+  }, [shown]);
 
   const full = isLandscape();
   const size = full ? state._window : { width: width ?? '100%', height: height ?? '100%' };
