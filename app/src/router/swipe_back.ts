@@ -126,11 +126,13 @@ export function useSwipeBack(stackRef: RefObject<HTMLElement | null>, stackApi: 
       const to = outcome === 'pop' ? d.width : 0;
       const left = Math.abs(to - Math.max(0, dx)) / d.width;
       const finish = () => {
-        if (outcome === 'pop') {
+        // The stack may have changed under the finger (a page replaced): then the page only comes back.
+        if (outcome === 'pop' && d.layer.dataset.pageTop && stackApi.depth >= 2) {
           slidAway.add(d.layer);
           arrowBack(() => stackApi.pop());
           return;
         }
+        for (const a of d.layer.getAnimations()) a.cancel();
         d.layer.style.transform = '';
         d.below.style.visibility = d.belowStyle.visibility;
         d.below.style.contentVisibility = d.belowStyle.contentVisibility;
@@ -142,10 +144,7 @@ export function useSwipeBack(stackRef: RefObject<HTMLElement | null>, stackApi: 
         easing: 'linear',
         fill: 'forwards',
       });
-      animation.onfinish = () => {
-        if (outcome === 'stay') animation.cancel();
-        finish();
-      };
+      animation.onfinish = finish;
     };
 
     const onEnd = (event: TouchEvent) => {
