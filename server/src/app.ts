@@ -50,6 +50,8 @@ export interface ServerOptions {
   /** the sign-in hash queue: its options, or a queue of the caller's own to watch */
   hashQueue?: Partial<HashQueueOptions> | HashQueue;
   searchLimits?: Partial<SearchLimits>;
+  /** how long a sign-up waits for a database lock held by another process before it is answered busy */
+  writeWaitMs?: number;
   /** bytes of rendered pictures kept in memory */
   pictureBudget?: number;
 }
@@ -145,7 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: Context = {
     settings,
     goods: new GoodsRepo(db),
-    users: new UsersRepo(db, health),
+    users: new UsersRepo(db, health, options.writeWaitMs),
     addresses: new AddressesRepo(db),
     search: new SearchRepo(db, health, { ...defaultSearchLimits, ...options.searchLimits }),
     articles: new ArticlesRepo(db),

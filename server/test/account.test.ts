@@ -106,7 +106,8 @@ describe('sign-up and sign-in', () => {
 
   it('answers sign-ins that arrive together, more than hash at once', async () => {
     await signUp('13800000011', PASSWORD);
-    const attempts = Array.from({ length: 7 }, (_, i) => (i % 2 === 0 ? PASSWORD : `${PASSWORD}-wrong`));
+    // as many as one client may have hashing and waiting at once
+    const attempts = Array.from({ length: 6 }, (_, i) => (i % 2 === 0 ? PASSWORD : `${PASSWORD}-wrong`));
     const replies = await Promise.all(attempts.map((pwd) => signIn('13800000011', pwd)));
     expect(replies.map((r) => body(r).msgBody.msgInfo)).toEqual(
       attempts.map((pwd) => (pwd === PASSWORD ? '登录成功' : '手机号或密码错误')),
@@ -247,6 +248,34 @@ describe('rate limits', () => {
       const blocked = body(await signUp('13700000009', PASSWORD, strict.app)).msgBody;
       expect(blocked).toEqual({ msgCode: 10001, msgInfo: expect.stringContaining('稍后再试') });
       expect(await answer(signIn('13700000008', PASSWORD, strict.app))).toBe(TRY_LATER);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('clients in the limits', () => {
+  // Four sign-ups from addresses that are one client, under a limit of three: the fourth is refused, and
+  // an address of another client still signs up.
+  it.each<[string, string[], string]>([
+    [
+      'an IPv6 /64, whatever the address in it',
+      ['2001:db8:7:1::1', '2001:db8:7:1::2', '2001:db8:7:1:ffff::3', '2001:db8:7:1:1:2:3:4'],
+      '2001:db8:7:2::1',
+    ],
+    [
+      'an IPv4 address, also written as IPv6',
+      ['192.0.2.77', '::ffff:192.0.2.77', '192.0.2.77', '::ffff:c000:24d'],
+      '192.0.2.78',
+    ],
+  ])('count %s as one', async (_name, addresses, other) => {
+    const strict = await testServer({ limits: { perAddress: 3 } });
+    try {
+      const answers = [];
+      for (const [i, from] of addresses.entries())
+        answers.push(await answer(signUp(`1370000100${i}`, PASSWORD, strict.app, { from })));
+      expect(answers).toEqual(['注册成功', '注册成功', '注册成功', '操作太频繁，请稍后再试']);
+      expect(await answer(signUp('13700001009', PASSWORD, strict.app, { from: other }))).toBe('注册成功');
     } finally {
       await strict.close();
     }

@@ -8,7 +8,7 @@ export interface LimitOptions {
   /** the wait added for each failure past `perPhone`, and its ceiling */
   slowStepMs: number;
   slowMaxMs: number;
-  /** sign-ups and failed sign-ins per client address within the window */
+  /** sign-ups and failed sign-ins per client (an IPv4 address, an IPv6 /64) within the window */
   perAddress: number;
   windowMs: number;
   /** counters kept of each kind; beyond that the least recently used go first */
@@ -25,8 +25,11 @@ export const defaultLimits: LimitOptions = {
   maxEntries: 100_000,
 };
 
-/** What a sign-in may do: be refused at once, or go ahead after `waitMs`. */
-export type SignInGate = { refused: true } | { refused: false; waitMs: number };
+/**
+ * What a sign-in may do: be refused at once, or go ahead after `waitMs`. `suspicion` orders it in the hash
+ * queue: 0 for a phone nobody is failing against from a client without failures, one more for each of the two.
+ */
+export type SignInGate = { refused: true } | { refused: false; waitMs: number; suspicion: number };
 
 interface Counter {
   count: number;
@@ -39,12 +42,18 @@ interface Counter {
  *
  * Only failures count, and a sign-in counts as one until it succeeds: attempts that arrive together
  * cannot all slip past the limit while their hashes run. Someone guessing at another person's phone
- * locks out only their own address; elsewhere the owner is slowed at worst.
+ * locks out only their own address; elsewhere the owner is slowed at worst, and not even that from a
+ * client that has given the right password in this window.
+ *
+ * Clients are the keys `clientKey` makes (an IPv4 address, an IPv6 /64).
  */
 export class AccountLimiter {
-  private readonly byAddress: LRUCache<string, Counter>;
+  private readonly signUps: LRUCache<string, Counter>;
+  private readonly failures: LRUCache<string, Counter>;
   private readonly byPair: LRUCache<string, Counter>;
   private readonly byPhone: LRUCache<string, Counter>;
+  /** client and phone pairs whose right password was given: no slow-down for them */
+  private readonly proven: LRUCache<string, Counter>;
 
   constructor(
     private readonly options: LimitOptions,
@@ -58,49 +67,68 @@ export class AccountLimiter {
         ttlResolution: 0,
         perf: { now },
       });
-    this.byAddress = cache();
+    this.signUps = cache();
+    this.failures = cache();
     this.byPair = cache();
     this.byPhone = cache();
+    this.proven = cache();
   }
 
   /** Counters held, of all kinds together. */
   get size(): number {
-    return this.byAddress.size + this.byPair.size + this.byPhone.size;
+    return this.signUps.size + this.failures.size + this.byPair.size + this.byPhone.size + this.proven.size;
   }
 
-  /** Counts a sign-up; false when the address has used up its window. */
-  admitSignUp(address: string): boolean {
-    if (this.used(this.byAddress, address) >= this.options.perAddress) return false;
-    this.bump(this.byAddress, address);
+  /** Counts a sign-up; false when the client has used up its window. */
+  admitSignUp(client: string): boolean {
+    if (this.spent(client)) return false;
+    this.bump(this.signUps, client);
     return true;
   }
 
+  /** 1 for a client with failed sign-ins in this window, else 0: how a sign-up is ordered in the hash queue. */
+  suspicionOf(client: string): number {
+    return this.used(this.failures, client) > 0 ? 1 : 0;
+  }
+
   /** Counts a sign-in as failed until `succeeded` says otherwise. */
-  beforeSignIn(address: string, phone: string): SignInGate {
-    const pair = pairKey(address, phone);
-    // A refusal adds no counter: an address that has used up its window cannot fill the tables.
-    if (this.used(this.byAddress, address) >= this.options.perAddress) return { refused: true };
+  beforeSignIn(client: string, phone: string): SignInGate {
+    const pair = pairKey(client, phone);
+    // A refusal adds no counter: a client that has used up its window cannot fill the tables.
+    if (this.spent(client)) return { refused: true };
     if (this.used(this.byPair, pair) >= this.options.perPhoneAndAddress) return { refused: true };
-    this.bump(this.byAddress, address);
+    const proven = this.proven.has(pair);
+    const phoneFailing = !proven && this.used(this.byPhone, phone) > 0;
+    const suspicion = this.suspicionOf(client) + (phoneFailing ? 1 : 0);
+    this.bump(this.failures, client);
     this.bump(this.byPair, pair);
     const failures = this.bump(this.byPhone, phone);
     const over = failures - this.options.perPhone;
-    const waitMs = over > 0 ? Math.min(this.options.slowMaxMs, over * this.options.slowStepMs) : 0;
-    return { refused: false, waitMs };
+    const waitMs = over > 0 && !proven ? Math.min(this.options.slowMaxMs, over * this.options.slowStepMs) : 0;
+    return { refused: false, waitMs, suspicion };
   }
 
-  /** The sign-in was right: it was no failure, and its phone starts afresh from this address. */
-  succeeded(address: string, phone: string): void {
-    this.byPair.delete(pairKey(address, phone));
-    this.unbump(this.byAddress, address);
+  /**
+   * The sign-in was right: it was no failure, its phone starts afresh from this client, and the phone's
+   * slow-down no longer applies to this client for the rest of the window.
+   */
+  succeeded(client: string, phone: string): void {
+    const pair = pairKey(client, phone);
+    this.byPair.delete(pair);
+    this.proven.set(pair, { count: 1 });
+    this.unbump(this.failures, client);
     this.unbump(this.byPhone, phone);
   }
 
   /** The sign-in was never checked (the server was busy, or the client left): it counts as nothing. */
-  notTried(address: string, phone: string): void {
-    this.unbump(this.byPair, pairKey(address, phone));
-    this.unbump(this.byAddress, address);
+  notTried(client: string, phone: string): void {
+    this.unbump(this.byPair, pairKey(client, phone));
+    this.unbump(this.failures, client);
     this.unbump(this.byPhone, phone);
+  }
+
+  private spent(client: string): boolean {
+    return this.used(this.signUps, client) + this.used(this.failures, client) >= this.options.perAddress;
   }
 
   private used(cache: LRUCache<string, Counter>, key: string): number {
@@ -120,6 +148,6 @@ export class AccountLimiter {
   }
 }
 
-function pairKey(address: string, phone: string): string {
-  return `${address}\n${phone}`;
+function pairKey(client: string, phone: string): string {
+  return `${client}\n${phone}`;
 }

@@ -1,5 +1,6 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
-import { HashQueue } from './hash-queue';
+import { dictionary } from '@zxcvbn-ts/language-common';
+import { HashQueue, type HashTicket } from './hash-queue';
 
 export interface HashCost {
   N: number;
@@ -47,30 +48,29 @@ function parse(stored: string): Stored | undefined {
 
 /**
  * Hashes at one cost; verifies hashes of any cost, so hashes from before a raise still work. Every hash
- * waits its turn in the queue: `HashQueueBusy` when it is full, the signal's reason when the caller left.
+ * waits its turn in the queue, placed by its ticket: `HashQueueBusy` when there is no room, the signal's
+ * reason when the caller left.
  */
 export class Passwords {
-  private dummy: Promise<string> | undefined;
-
   constructor(
     readonly cost: HashCost = DEFAULT_COST,
     private readonly queue: HashQueue = new HashQueue(),
   ) {}
 
   /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-  async hash(password: string, signal?: AbortSignal): Promise<string> {
+  async hash(password: string, ticket?: HashTicket): Promise<string> {
     const salt = randomBytes(16);
     const { N, r, p } = this.cost;
-    const key = await this.queue.run(() => derive(password, salt, this.cost, KEY_LENGTH), signal);
+    const key = await this.queue.run(() => derive(password, salt, this.cost, KEY_LENGTH), ticket);
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
-  async verify(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
+  async verify(password: string, stored: string, ticket?: HashTicket): Promise<boolean> {
     const parsed = parse(stored);
     if (!parsed || parsed.hash.length === 0) return false;
     const key = await this.queue.run(
       () => derive(password, parsed.salt, parsed.cost, parsed.hash.length),
-      signal,
+      ticket,
     );
     return timingSafeEqual(key, parsed.hash);
   }
@@ -82,81 +82,32 @@ export class Passwords {
     const { N, r, p } = parsed.cost;
     return N !== this.cost.N || r !== this.cost.r || p !== this.cost.p || parsed.hash.length !== KEY_LENGTH;
   }
-
-  /** Compared against when the phone is unknown, so both refusals take as long. */
-  dummyHash(): Promise<string> {
-    if (this.dummy === undefined) {
-      // not tied to one caller's signal: several may be waiting on it
-      const made = this.hash(randomBytes(12).toString('hex'));
-      this.dummy = made;
-      // a busy queue now is no reason to refuse the next one
-      made.catch(() => {
-        if (this.dummy === made) this.dummy = undefined;
-      });
-    }
-    return this.dummy;
-  }
 }
 
-const common = new Set([
-  '12345678',
-  '123456789',
-  '1234567890',
-  '87654321',
-  '987654321',
-  '11111111',
-  '00000000',
-  '88888888',
-  '66666666',
-  '12341234',
-  '11223344',
-  '12121212',
-  '123123123',
-  'password',
-  'password1',
-  'password123',
-  'passw0rd',
-  'qwertyui',
-  'qwerty123',
-  'qwertyuiop',
-  '1q2w3e4r',
-  '1qaz2wsx',
-  'zaq12wsx',
-  'asdfghjk',
-  'asdf1234',
-  'zxcvbnm1',
-  'abc12345',
-  'abcd1234',
-  'a1234567',
-  'aa123456',
-  'iloveyou',
-  'woaini1314',
-  '5201314520',
-  'admin123',
-  'welcome1',
-  'sunshine',
-  'princess',
-  'football',
-  'baseball',
-  'dragon123',
-  'monkey123',
-  'letmein1',
-  'trustno1',
-  'superman',
-  'tamsory123',
-]);
+// Mark Burnett's ten million leaked passwords, the 49,000 most used (ranked, lower case), as zxcvbn-ts ships
+// them; kept as a set for the life of the process.
+const common = new Set(dictionary['passwords-common'].map((entry) => String(entry)));
+// What that list lacks and our shoppers would still pick: the app's own name, and 520 1314 520.
+const ours = new Set(['tamsory', '5201314520']);
+
+const SHORTEST_WORD = 4;
+// ASCII digits, punctuation and spaces: what people put before or after a word they know to "strengthen" it
+const decoration = /^[\s\x21-\x40\x5b-\x60\x7b-\x7e]+|[\s\x21-\x40\x5b-\x60\x7b-\x7e]+$/g;
 
 /** The Chinese refusal text for a password we will not store, or null when it is acceptable. */
 export function passwordProblem(password: string): string | null {
   const length = [...password].length;
   if (length < 8) return '密码至少需要8位';
   if (length > 64) return '密码不能超过64位';
-  const lower = password.toLowerCase();
-  if (common.has(lower) || /^(.)\1+$/.test(password) || isRun(lower))
-    return '密码过于简单，请换一个更安全的密码';
+  const lower = password.normalize('NFKC').toLowerCase();
+  if (common.has(lower) || ours.has(lower)) return '这是最常用的密码之一，很容易被猜到，请换一个';
+  const word = lower.replace(decoration, '');
+  if (word !== lower && [...word].length >= SHORTEST_WORD && (common.has(word) || ours.has(word)))
+    return '常用密码加上数字或符号仍然很容易被猜到，请换一个';
+  if (/^(.{1,4})\1+$/su.test(lower)) return '密码不能是几个字符的重复，请换一个';
+  if (isRun(lower)) return '密码不能是连续的数字或字母，请换一个';
   return null;
 }
-
 function isRun(text: string): boolean {
   const runs = ['0123456789', '9876543210', 'abcdefghijklmnopqrstuvwxyz'];
   return runs.some((run) => run.includes(text));

@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 export interface HealthLog {
   warn(object: object, message: string): void;
 }
@@ -11,8 +13,19 @@ export function isStorageFault(error: unknown): boolean {
   return typeof code === 'string' && unavailable.test(code);
 }
 
+/** A lock another connection holds: worth a try again shortly, unlike a full disk. */
+function isLocked(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 /** How long writes that can be left out are skipped after a failure, so a held lock does not slow every read. */
 export const COOL_DOWN_MS = 5_000;
+
+/** How long a write a request cannot do without waits for a lock held elsewhere before it is answered busy. */
+export const REQUIRED_WRITE_WAIT_MS = 3_000;
+const RETRY_FIRST_MS = 10;
+const RETRY_MAX_MS = 200;
 
 /**
  * Watches the writes to the database: an outage is logged once when it starts and once when it ends, and
@@ -47,6 +60,24 @@ export class WriteHealth {
     }
     this.succeeded();
     return result;
+  }
+
+  /**
+   * Runs a write the request needs, trying again on a timer while another connection holds the lock (the
+   * event loop goes on serving meanwhile), for at most `waitMs`; then, or on any other storage fault, or
+   * when `signal` aborts, throws as `write` does.
+   */
+  async writeWithin<T>(what: string, work: () => T, waitMs: number, signal?: AbortSignal): Promise<T> {
+    const deadline = this.now() + waitMs;
+    for (let pause = RETRY_FIRST_MS; ; pause = Math.min(RETRY_MAX_MS, pause * 2)) {
+      try {
+        return this.write(what, work);
+      } catch (error) {
+        const left = deadline - this.now();
+        if (!isLocked(error) || left <= 0 || signal?.aborted) throw error;
+        await sleep(Math.min(pause, left), undefined, { signal });
+      }
+    }
   }
 
   /** Runs a write the caller can do without: skipped while cooling down, false when it did not happen. */

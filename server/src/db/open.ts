@@ -14,8 +14,12 @@ export interface OpenOptions {
 
 export const DB_FILE = 'tamsory.sqlite';
 
-/** Waiting for another process's write once the server runs: short, since the event loop waits with it. */
-export const BUSY_TIMEOUT_MS = 250;
+/**
+ * Waiting for another process's write once the server runs: none. SQLite's busy handler sleeps on the event
+ * loop, so every request would wait with it; a write that finds the lock taken fails at once and is tried
+ * again on a timer instead (`WriteHealth`). Reads never need the lock in WAL mode.
+ */
+export const BUSY_TIMEOUT_MS = 0;
 
 /** The database cannot be opened (a full disk, no permission, a lock held elsewhere): the server cannot start. */
 export class DatabaseOpenError extends Error {}

@@ -4,8 +4,8 @@ import type { Db } from '../db/open';
 
 export const HISTORY_SIZE = 9;
 const HIT_FLUSH_MS = 1000;
-/** How long counts wait after a failed write before the next try. */
-const HIT_RETRY_MS = 5000;
+/** How long counts and history entries wait after a failed write before the next try. */
+const RETRY_MS = 5000;
 
 export interface SearchLimits {
   /** history rows kept over all openIds; the oldest go first */
@@ -14,6 +14,8 @@ export interface SearchLimits {
   keywords: number;
   /** distinct keywords counted in memory between two writes; beyond that new ones are not counted */
   pendingKeywords: number;
+  /** history entries kept in memory while the database cannot take them; beyond that the oldest go */
+  pendingHistory: number;
 }
 
 // Anyone may send any openId and keyword: these keep what they can make us store within a few megabytes.
@@ -21,17 +23,26 @@ export const defaultSearchLimits: SearchLimits = {
   historyRows: 5_000,
   keywords: 2_000,
   pendingKeywords: 1_000,
+  pendingHistory: 1_000,
 };
+
+interface Searched {
+  openId: string;
+  keyword: string;
+}
 
 export class SearchRepo {
   private readonly history: Statement<[string, number], { keyword: string }>;
   private readonly hot: Statement<[number], { keyword: string }>;
   private readonly latest: Statement<[string], { keyword: string }>;
-  private readonly remember: Transaction<(openId: string, keyword: string) => void>;
+  private readonly remember: Transaction<(entries: Searched[]) => void>;
   private readonly addHits: Transaction<(hits: Map<string, number>) => void>;
   // Hot-keyword counts are summed in memory and written once a second, so a search is a pure read
   // on the hot path; a crash loses at most a second of counts, never a history entry.
   private pendingHits = new Map<string, number>();
+  // History entries the database could not take when they were searched (a lock held elsewhere, a full
+  // disk), in order: written by the timer once it can.
+  private pendingHistory: Searched[] = [];
   private flushTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
@@ -60,12 +71,14 @@ export class SearchRepo {
     const dropKeywords = db.prepare(
       'DELETE FROM search_keywords WHERE rowid IN (SELECT rowid FROM search_keywords ORDER BY hits, rowid LIMIT ?)',
     );
-    this.remember = db.transaction((openId: string, keyword: string) => {
-      // Delete and insert again, so a repeated keyword moves to the top instead of appearing twice.
-      forget.run(openId, keyword);
-      const { lastInsertRowid } = remember.run(openId, keyword);
-      trim.run(openId, openId, HISTORY_SIZE);
-      evict.run(Number(lastInsertRowid) - limits.historyRows);
+    this.remember = db.transaction((entries: Searched[]) => {
+      for (const { openId, keyword } of entries) {
+        // Delete and insert again, so a repeated keyword moves to the top instead of appearing twice.
+        forget.run(openId, keyword);
+        const { lastInsertRowid } = remember.run(openId, keyword);
+        trim.run(openId, openId, HISTORY_SIZE);
+        evict.run(Number(lastInsertRowid) - limits.historyRows);
+      }
     });
     this.addHits = db.transaction((hits: Map<string, number>) => {
       for (const [keyword, count] of hits) hit.run(keyword, count);
@@ -75,34 +88,56 @@ export class SearchRepo {
   }
 
   /**
-   * Notes a first-page search. The history is left out while the database cannot take writes: the shopper
-   * still gets the results.
+   * Notes a first-page search. The history entry is written at once when the database takes it, and
+   * otherwise kept and written by a timer later: the shopper gets the results either way, never waiting.
    */
   recordSearch(openId: string | null, keyword: string, countHit: boolean): void {
-    if (openId !== null && this.latest.get(openId)?.keyword !== keyword)
-      this.health.tryWrite('search history', () => this.remember(openId, keyword));
+    if (openId !== null) this.noteHistory({ openId, keyword });
     if (!countHit) return;
     const counted = this.pendingHits.get(keyword);
     if (counted !== undefined) this.pendingHits.set(keyword, counted + 1);
     else if (this.pendingHits.size < this.limits.pendingKeywords) this.pendingHits.set(keyword, 1);
-    if (!this.closed) this.flushTimer ??= setTimeout(() => this.flush(), HIT_FLUSH_MS).unref();
+    this.schedule(HIT_FLUSH_MS);
+  }
+
+  private noteHistory(entry: Searched): void {
+    // entries already waiting go first, so the history keeps the order of the searches
+    if (this.pendingHistory.length === 0) {
+      if (this.latest.get(entry.openId)?.keyword === entry.keyword) return;
+      if (this.health.tryWrite('search history', () => this.remember([entry]))) return;
+    }
+    this.pendingHistory.push(entry);
+    if (this.pendingHistory.length > this.limits.pendingHistory) this.pendingHistory.shift();
+    this.schedule(RETRY_MS);
+  }
+
+  private schedule(ms: number): void {
+    if (!this.closed) this.flushTimer ??= setTimeout(() => this.flush(), ms).unref();
   }
 
   /**
-   * Writes the counted hits now; also called before reading the hot list and when the server closes. When the
-   * write fails the counts stay in memory and are tried again a little later.
+   * Writes the waiting history entries and the counted hits now; also called before reading the hot list and
+   * when the server closes. What the database does not take stays in memory and is tried again a little later.
    */
   flush(): void {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
-    if (this.pendingHits.size === 0) return;
-    try {
-      this.health.write('hot keyword counts', () => this.addHits(this.pendingHits));
-      this.pendingHits = new Map();
-    } catch (error) {
-      if (!isStorageFault(error)) throw error;
-      if (!this.closed) this.flushTimer = setTimeout(() => this.flush(), HIT_RETRY_MS).unref();
+    let failed = false;
+    if (this.pendingHistory.length > 0) {
+      const entries = this.pendingHistory;
+      if (this.health.tryWrite('search history', () => this.remember(entries))) this.pendingHistory = [];
+      else failed = true;
     }
+    if (this.pendingHits.size > 0) {
+      try {
+        this.health.write('hot keyword counts', () => this.addHits(this.pendingHits));
+        this.pendingHits = new Map();
+      } catch (error) {
+        if (!isStorageFault(error)) throw error;
+        failed = true;
+      }
+    }
+    if (failed) this.schedule(RETRY_MS);
   }
 
   historyOf(openId: string): string[] {

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { WriteHealth } from '../db/health';
+import { REQUIRED_WRITE_WAIT_MS, type WriteHealth } from '../db/health';
 import type { Db } from '../db/open';
 
 export interface UserRow {
@@ -25,6 +25,8 @@ export class UsersRepo {
   constructor(
     db: Db,
     private readonly health: WriteHealth,
+    /** how long a sign-up waits for a lock another process holds */
+    private readonly writeWaitMs = REQUIRED_WRITE_WAIT_MS,
   ) {
     this.byPhone = db.prepare('SELECT user_id, phone, nick_name, password_hash FROM users WHERE phone = ?');
     this.insert = db.prepare(
@@ -40,11 +42,12 @@ export class UsersRepo {
 
   /**
    * False when the phone is already taken (the unique index decides, so two racing sign-ups cannot both win).
-   * Throws the storage fault when the database cannot take the write.
+   * Waits a while for a lock held elsewhere without holding up other requests; throws the storage fault when
+   * the database cannot take the write by then.
    */
-  create(user: NewUser): boolean {
+  async create(user: NewUser, signal?: AbortSignal): Promise<boolean> {
     try {
-      this.health.write('sign-up', () => this.insert.run(user));
+      await this.health.writeWithin('sign-up', () => this.insert.run(user), this.writeWaitMs, signal);
       return true;
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;

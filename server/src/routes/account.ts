@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import { clientKey } from '../auth/client';
 import { HashQueueBusy } from '../auth/hash-queue';
 import { passwordProblem } from '../auth/passwords';
 import type { Context } from '../context';
@@ -61,7 +62,8 @@ export function accountRoutes(ctx: Context): Pick<ApiRoutes, 'signUp' | 'signIn'
     signUp: route(AccountBody, async (request, reply) => {
       if (request.body.phone.length > LONGEST_PHONE) return refusal('请输入正确的手机号码');
       if (request.body.pwd.length > LONGEST_PWD) return refusal('密码不能超过64位');
-      if (!ctx.limiter.admitSignUp(request.ip)) return refusal('操作太频繁，请稍后再试');
+      const client = clientKey(request.ip);
+      if (!ctx.limiter.admitSignUp(client)) return refusal('操作太频繁，请稍后再试');
       const { phone, pwd } = request.body;
       if (!phonePattern.test(phone)) return refusal('请输入正确的手机号码');
       const problem = passwordProblem(pwd);
@@ -77,8 +79,12 @@ export function accountRoutes(ctx: Context): Pick<ApiRoutes, 'signUp' | 'signIn'
       };
       let created: boolean;
       try {
-        user.passwordHash = await ctx.passwords.hash(pwd, gone);
-        created = ctx.users.create(user);
+        user.passwordHash = await ctx.passwords.hash(pwd, {
+          client,
+          suspicion: ctx.limiter.suspicionOf(client),
+          signal: gone,
+        });
+        created = await ctx.users.create(user, gone);
       } catch (error) {
         if (notNow(error, gone)) return refusal(BUSY);
         throw error;
@@ -95,27 +101,30 @@ export function accountRoutes(ctx: Context): Pick<ApiRoutes, 'signUp' | 'signIn'
       if (request.body.phone.length > LONGEST_PHONE || request.body.pwd.length > LONGEST_PWD)
         return refusal(WRONG_LOGIN);
       const { phone, pwd } = request.body;
-      const gate = ctx.limiter.beforeSignIn(request.ip, phone);
+      const client = clientKey(request.ip);
+      const gate = ctx.limiter.beforeSignIn(client, phone);
       if (gate.refused) return refusal('尝试次数过多，请稍后再试');
-      const gone = clientGone(reply);
       const user = phonePattern.test(phone) ? ctx.users.findByPhone(phone) : undefined;
+      // No hash for a phone nobody registered: sign-up already tells anyone which phones are, so a hash
+      // would hide nothing and only hand a flood the hash queue. It still counts as a failure.
+      if (!user) return refusal(WRONG_LOGIN);
+      const gone = clientGone(reply);
+      const ticket = { client, suspicion: gate.suspicion, signal: gone };
       let matches: boolean;
       try {
         if (gate.waitMs > 0) await sleep(gate.waitMs, undefined, { signal: gone });
-        // Unknown phones still pay for a hash, so timing does not tell which phones are registered.
-        const stored = user?.password_hash ?? (await ctx.passwords.dummyHash());
-        matches = await ctx.passwords.verify(pwd, stored, gone);
+        matches = await ctx.passwords.verify(pwd, user.password_hash, ticket);
       } catch (error) {
         if (!notNow(error, gone)) throw error;
-        // nothing was checked: no failure to count against the phone or the address
-        ctx.limiter.notTried(request.ip, phone);
+        // nothing was checked: no failure to count against the phone or the client
+        ctx.limiter.notTried(client, phone);
         return refusal(BUSY);
       }
-      if (!user || !matches) return refusal(WRONG_LOGIN);
-      ctx.limiter.succeeded(request.ip, phone);
+      if (!matches) return refusal(WRONG_LOGIN);
+      ctx.limiter.succeeded(client, phone);
       if (ctx.passwords.needsRehash(user.password_hash)) {
         // a stronger hash is a nicety: when there is no room for it now, the next sign-in tries again
-        const rehashed = await ctx.passwords.hash(pwd, gone).catch((error: unknown) => {
+        const rehashed = await ctx.passwords.hash(pwd, { ...ticket, suspicion: 0 }).catch((error: unknown) => {
           if (notNow(error, gone)) return undefined;
           throw error;
         });

@@ -48,11 +48,13 @@ export function searchRoutes(ctx: Context): Pick<ApiRoutes, 'search' | 'searchBa
       });
     }),
     searchBaseInfo: route(BaseInfoBody, (request) => {
-      const openId = request.body.openId || ctx.settings.searchOpenId;
+      // Without an openId there is no history: a search without one writes none either, and a shared
+      // default would show every shopper's words to every other.
+      const { openId } = request.body;
       return ok({
         defaultKeyword: DEFAULT_KEYWORD,
         helpKeywords: HELP_KEYWORDS,
-        historyKeyword: ctx.search.historyOf(openId),
+        historyKeyword: openId ? ctx.search.historyOf(openId) : [],
         hotKeywords: ctx.search.hotKeywords(HOT_KEYWORDS),
       });
     }),
