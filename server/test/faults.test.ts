@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
+import { HashQueue } from '../src/auth/hash-queue';
 import { WriteHealth } from '../src/db/health';
 import { DB_FILE, openDatabase } from '../src/db/open';
 import { SearchRepo } from '../src/repo/search';
@@ -29,10 +30,17 @@ const signUp = async (server: TestServer, phone: string) =>
 
 describe('a lock held by another process', () => {
   const lines: string[] = [];
+  const queue = new HashQueue();
   let server: TestServer;
   let other: Database.Database;
   beforeAll(async () => {
-    server = await testServer({ logLevel: 'warn', logStream: { write: (line) => lines.push(line) } });
+    server = await testServer({
+      logLevel: 'warn',
+      logStream: { write: (line) => lines.push(line) },
+      hashQueue: queue,
+      // longer than the test holds the lock: the sign-up must still be waiting when it is let go
+      writeWaitMs: 120_000,
+    });
     other = new Database(join(server.dir, DB_FILE));
   });
   afterAll(async () => {
@@ -45,12 +53,14 @@ describe('a lock held by another process', () => {
     other.prepare('SELECT hits FROM search_keywords WHERE keyword = ?').pluck().get(keyword) as
       | number
       | undefined;
+  const feed = async () =>
+    (await post(server.app, '/api/app/home/cat', { pageNum: 0 }, { token: null })).statusCode;
 
-  it('serves reads and refuses writes while it is held, then saves again by itself', async () => {
+  it('serves reads while it is held, keeps a sign-up waiting without holding them up, and saves it all after', async () => {
     const before = hits('缅因');
     other.exec('BEGIN IMMEDIATE');
 
-    // results without the history the search would have written
+    // results now, the history they would have written later
     const found = await search(server, '缅因', 'oLockedOut');
     expect(found.statusCode).toBe(200);
     expect(body(found).msgBody.catArray.length).toBeGreaterThan(0);
@@ -59,27 +69,48 @@ describe('a lock held by another process', () => {
     const entry = await post(server.app, '/api//search/indexQueryV2', {});
     expect(entry.statusCode).toBe(200);
     expect(body(entry).msgBody.hotKeywords).toHaveLength(9);
-    expect(await signUp(server, '13800000001')).toEqual({ msgCode: 10001, msgInfo: BUSY });
-    expect(await signUp(server, '13800000002')).toEqual({ msgCode: 10001, msgInfo: BUSY });
-    const feed = await post(server.app, '/api/app/home/cat', { pageNum: 0 }, { token: null });
-    expect(feed.statusCode).toBe(200);
+    expect(await feed()).toBe(200);
     expect(logged(FAILING)).toBe(1);
 
+    // a sign-up whose hash is done waits for the lock on a timer: the feed is answered meanwhile
+    const hashed = queue.started;
+    let answered = false;
+    const signingUp = signUp(server, '13800000001').finally(() => {
+      answered = true;
+    });
+    await vi.waitFor(() => expect([queue.started, queue.running]).toEqual([hashed + 1, 0]), {
+      timeout: 20_000,
+      interval: 5,
+    });
+    for (let i = 0; i < 5; i++) expect(await feed()).toBe(200);
+    expect(answered).toBe(false);
+
     other.exec('COMMIT');
-    expect(await signUp(server, '13800000001')).toMatchObject({ msgCode: 10000, msgInfo: '注册成功' });
+    expect(await signingUp).toMatchObject({ msgCode: 10000, msgInfo: '注册成功' });
     expect(logged(RECOVERED)).toBe(1);
-    // the count kept in memory reaches the table on the timer's next try
+    // the count kept in memory reaches the table on the timer's next try, and so does the history entry,
+    // with no new search to carry it
     await vi.waitFor(() => expect(hits('缅因')).toBe((before ?? 0) + 1), { timeout: 20_000, interval: 100 });
-    // and the history is written again once the short pause after a failure is over
-    await vi.waitFor(
-      async () => {
-        await search(server, '暹罗', 'oLockedOut');
-        expect(await history(server, 'oLockedOut')).toEqual(['暹罗']);
-      },
-      { timeout: 20_000, interval: 250 },
-    );
+    await vi.waitFor(async () => expect(await history(server, 'oLockedOut')).toEqual(['缅因']), {
+      timeout: 20_000,
+      interval: 250,
+    });
     expect(logged(FAILING)).toBe(1);
   }, 60_000);
+
+  it('answers a sign-up busy once its wait for the lock is over, and stores nothing', async () => {
+    const quick = await testServer({ writeWaitMs: 50 });
+    const holder = new Database(join(quick.dir, DB_FILE));
+    try {
+      holder.exec('BEGIN IMMEDIATE');
+      expect(await signUp(quick, '13800000002')).toEqual({ msgCode: 10001, msgInfo: BUSY });
+      holder.exec('ROLLBACK');
+      expect(await signUp(quick, '13800000002')).toMatchObject({ msgCode: 10000, msgInfo: '注册成功' });
+    } finally {
+      holder.close();
+      await quick.close();
+    }
+  });
 });
 
 describe('closing on a held lock', () => {

@@ -175,14 +175,18 @@ describe('search entry data', () => {
     expect(other.historyKeyword).toEqual([]);
   });
 
-  it('reads the configured openId when the app sends an empty map', async () => {
+  it('shows no history to a query without an openId, not even that of the configured one', async () => {
     await post(server.app, '/api/search/redirectQueryApp', {
       keyword: '挪威森林',
       currentPageNum: 0,
       openId: settings.searchOpenId,
       ...filters0,
     });
-    expect(body(await baseInfo({})).msgBody.historyKeyword[0]).toBe('挪威森林');
+    expect(body(await baseInfo({ openId: settings.searchOpenId })).msgBody.historyKeyword[0]).toBe(
+      '挪威森林',
+    );
+    for (const payload of [{}, { openId: '' }])
+      expect(body(await baseInfo(payload)).msgBody.historyKeyword).toEqual([]);
   });
 
   it('moves a keyword searched most to the top of the hot list', async () => {

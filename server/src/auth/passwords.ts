@@ -87,12 +87,14 @@ export class Passwords {
 // Mark Burnett's ten million leaked passwords, the 49,000 most used (ranked, lower case), as zxcvbn-ts ships
 // them; kept as a set for the life of the process.
 const common = new Set(dictionary['passwords-common'].map((entry) => String(entry)));
-// What that list lacks and our shoppers would still pick: the app's own name, and 520 1314 520.
-const ours = new Set(['tamsory', '5201314520']);
+// What that list lacks and our shoppers would still pick: the app's own name, and 我爱你一生一世 in digits.
+const ours = new Set(['tamsory', 'woaini1314', '5201314520']);
 
 const SHORTEST_WORD = 4;
-// ASCII digits, punctuation and spaces: what people put before or after a word they know to "strengthen" it
+// ASCII digits, punctuation and spaces: what people put before or after a word they know to "strengthen" it.
+// Up to three of them are the first thing a guesser tries after the list itself.
 const decoration = /^[\s\x21-\x40\x5b-\x60\x7b-\x7e]+|[\s\x21-\x40\x5b-\x60\x7b-\x7e]+$/g;
+const MOST_DECORATION = 3;
 
 /** The Chinese refusal text for a password we will not store, or null when it is acceptable. */
 export function passwordProblem(password: string): string | null {
@@ -102,8 +104,14 @@ export function passwordProblem(password: string): string | null {
   const lower = password.normalize('NFKC').toLowerCase();
   if (common.has(lower) || ours.has(lower)) return '这是最常用的密码之一，很容易被猜到，请换一个';
   const word = lower.replace(decoration, '');
-  if (word !== lower && [...word].length >= SHORTEST_WORD && (common.has(word) || ours.has(word)))
-    return '常用密码加上数字或符号仍然很容易被猜到，请换一个';
+  const added = lower.length - word.length;
+  if (
+    added > 0 &&
+    added <= MOST_DECORATION &&
+    word.length >= SHORTEST_WORD &&
+    (common.has(word) || ours.has(word))
+  )
+    return '常用密码前后只加了几个数字或符号，仍然很容易被猜到，请换一个';
   if (/^(.{1,4})\1+$/su.test(lower)) return '密码不能是几个字符的重复，请换一个';
   if (isRun(lower)) return '密码不能是连续的数字或字母，请换一个';
   return null;
