@@ -13,7 +13,12 @@ export interface HashQueueOptions {
 // for the pictures that share libuv's pool). Sixteen waiting are answered within about four seconds; the
 // deadline is for a machine so slow that they would not be, and stays well inside the app's 20 s timeout.
 // A client may hold a quarter of the waiting places, so a flood needs many clients to fill them.
-export const defaultHashQueue: HashQueueOptions = { running: 2, waiting: 16, perClient: 4, maxWaitMs: 10_000 };
+export const defaultHashQueue: HashQueueOptions = {
+  running: 2,
+  waiting: 16,
+  perClient: 4,
+  maxWaitMs: 10_000,
+};
 
 /** The queue is full or the wait ran out: the caller should answer "busy" rather than hash. */
 export class HashQueueBusy extends Error {

@@ -124,10 +124,12 @@ export function accountRoutes(ctx: Context): Pick<ApiRoutes, 'signUp' | 'signIn'
       ctx.limiter.succeeded(client, phone);
       if (ctx.passwords.needsRehash(user.password_hash)) {
         // a stronger hash is a nicety: when there is no room for it now, the next sign-in tries again
-        const rehashed = await ctx.passwords.hash(pwd, { ...ticket, suspicion: 0 }).catch((error: unknown) => {
-          if (notNow(error, gone)) return undefined;
-          throw error;
-        });
+        const rehashed = await ctx.passwords
+          .hash(pwd, { ...ticket, suspicion: 0 })
+          .catch((error: unknown) => {
+            if (notNow(error, gone)) return undefined;
+            throw error;
+          });
         if (rehashed !== undefined) ctx.users.setPasswordHash(user.user_id, rehashed);
       }
       return ok({
