@@ -1,8 +1,8 @@
 import { AppBar } from '../component/app_bar';
-import { searchOpenId } from '../config/settings';
 import { useScreen } from '../platform/screen';
 import type { Params } from '../request/http_request';
 import { isList, isObject, msgBodyOf } from '../request/reply';
+import { installSearchOpenId } from '../request/search_open_id';
 import { usePageState } from '../state/page_state';
 import { FilterHostState, searchFilter } from './filter/filter_host';
 import { ListingBody } from './filter/listing_body';
@@ -37,7 +37,8 @@ export class _SearchPageState extends FilterHostState {
     return {
       keyword: this.keyword,
       currentPageNum: page,
-      openId: searchOpenId,
+      // in its place among the fields; `_send` fills it in
+      openId: null,
       currentSortOrder,
       price,
       symbol: '0',
@@ -45,6 +46,11 @@ export class _SearchPageState extends FilterHostState {
       maxPrice,
       gender,
     };
+  }
+
+  protected override async _send(key: string, map: Params): Promise<{ reply: Promise<unknown> }> {
+    map.openId = await installSearchOpenId();
+    return super._send(key, map);
   }
 
   _merge(body: unknown): boolean {

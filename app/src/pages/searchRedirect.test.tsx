@@ -5,6 +5,7 @@ import { answerLater, gate } from '../../test/listing';
 import { answer, nextTask, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { showToast } from '../platform/toast';
+import { installSearchOpenId } from '../request/search_open_id';
 import { SearchRedirectPage } from './searchRedirect';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
@@ -75,7 +76,8 @@ describe('search entry page', () => {
 
   it('shows the three sections, the hint from the reply and seven hot chips as rows of three', async () => {
     const { bodies, field } = await open();
-    expect(bodies).toEqual([{}]);
+    // the install's own openId, the one its searches go by, so the history is its own
+    expect(bodies).toEqual([{ openId: await installSearchOpenId() }]);
     expect(field).toHaveAttribute('placeholder', '布偶猫');
     for (const heading of ['搜索历史', '热门搜索', '常见品种'])
       expect(screen.getByText(heading)).toBeInTheDocument();

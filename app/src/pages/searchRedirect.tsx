@@ -3,6 +3,7 @@ import { S, screenWidth, useScreen, W } from '../platform/screen';
 import { showToast } from '../platform/toast';
 import { requestSecret } from '../request/http_request';
 import { isObject, isStringList, msgBodyOf } from '../request/reply';
+import { installSearchOpenId } from '../request/search_open_id';
 import { navigateAndLog } from '../router/application';
 import { routes } from '../router/paths';
 import { PageState, usePageState } from '../state/page_state';
@@ -26,7 +27,10 @@ export class _SearchDirectPageState extends PageState {
 
   _commonQ(): void {
     showToast(loadingText);
-    void requestSecret('searchBaseInfo', {}).then((body) => this._merge(body));
+    // the history shown is this install's own
+    void installSearchOpenId()
+      .then((openId) => requestSecret('searchBaseInfo', { openId }))
+      .then((body) => this._merge(body));
   }
 
   _merge(body: unknown): void {

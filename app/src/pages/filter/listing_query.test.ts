@@ -1,7 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { actReply, searchReply } from '../../../test/listing';
 import { answer } from '../../../test/msw';
-import { searchOpenId } from '../../config/settings';
 import { preferences } from '../../platform/preferences';
 import { _ActPageState } from '../act';
 import { _SearchPageState } from '../search';
@@ -62,7 +61,8 @@ const variants: Variant[] = [
     body: (currentPageNum, filters, country) => ({
       keyword: '布偶 猫',
       currentPageNum,
-      openId: searchOpenId,
+      // this install's own, made at its first search
+      openId: expect.stringMatching(/^o[0-9a-f]{32}$/),
       ...filters,
       symbol: '0',
       country,
