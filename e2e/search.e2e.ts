@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { collectErrors, skipSplash } from './shell';
 
 type Goods = { goodId: string; goodBrief: string; retailPrice: number };
 
@@ -155,4 +156,49 @@ test('listing, sort, filters, refresh, then search by typing and by chip, and ba
   await expect(top(page).getByText('搜索历史')).toBeVisible();
   await expect(top(page).locator('.redirect-chip-history', { hasText: '布偶' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('two shoppers, each in a browser of their own, see only their own search history', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const other = await (await browser.newContext()).newPage();
+  const errors = [collectErrors(page), collectErrors(other)];
+
+  /** Opens the search entry page from the home bar, once its one query has been answered and merged. */
+  async function entryPage(shopper: Page): Promise<Locator> {
+    const info = shopper.waitForResponse((r) => r.url().endsWith('/search/indexQueryV2') && r.ok());
+    await top(shopper).locator('.home-bar-search').click();
+    await info;
+    await expect(top(shopper).locator('.redirect-chip-hot').first()).toBeVisible();
+    return top(shopper).getByLabel('搜索关键词');
+  }
+  async function searchFrom(shopper: Page, word: string) {
+    await shopper.goto(`${baseURL}/`);
+    await skipSplash(shopper);
+    const field = await entryPage(shopper);
+    await field.fill(word);
+    await field.press('Enter');
+    await expect(top(shopper).getByText(`搜索 ${word} 结果`)).toBeVisible();
+    await top(shopper).getByLabel('返回').click();
+    await top(shopper).getByLabel('返回').click();
+  }
+
+  const mine = `布偶${tag}`;
+  const theirs = `暹罗${tag}`;
+  await searchFrom(page, mine);
+  await searchFrom(other, theirs);
+  for (const [shopper, own, notOwn] of [
+    [page, mine, theirs],
+    [other, theirs, mine],
+  ] as const) {
+    await entryPage(shopper);
+    const history = top(shopper).locator('.redirect-chip-history');
+    await expect(history.filter({ hasText: own })).toBeVisible();
+    await expect(history.filter({ hasText: notOwn })).toHaveCount(0);
+  }
+  expect(errors).toEqual([[], []]);
+  await other.context().close();
 });
