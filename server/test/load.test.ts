@@ -128,7 +128,8 @@ describe.runIf(slowTests)('under load', () => {
     for (let round = 0; round < 3; round++) {
       quiet.push(await feed());
       let running = true;
-      const burst = Array.from({ length: 16 }, async () => {
+      // as many as one client may have hashing and waiting: both slots stay busy all along
+      const burst = Array.from({ length: 6 }, async () => {
         while (running) {
           const res = await postTo(server.url, '/api//app/login/signIn', { phone, pwd });
           const reply = (await res.json()) as { msgBody: { msgInfo: string } };
