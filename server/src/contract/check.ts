@@ -155,7 +155,7 @@ export async function checkContract(apiHost: string, options: ContractOptions): 
       country: COUNTRY,
     },
   });
-  await check({ key: 'searchBaseInfo', body: {} });
+  await check({ key: 'searchBaseInfo', body: { openId: options.openId } });
   // Both account calls must be refused: a wrong password (fresh each run) and a phone that is no number,
   // so the check never signs anyone in nor registers anyone.
   await check({
