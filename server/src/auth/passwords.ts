@@ -87,7 +87,7 @@ export class Passwords {
 // Mark Burnett's ten million leaked passwords, the 49,000 most used (ranked, lower case), as zxcvbn-ts ships
 // them; kept as a set for the life of the process.
 const common = new Set(dictionary['passwords-common'].map((entry) => String(entry)));
-// What that list lacks and our shoppers would still pick: the app's own name, and 我爱你一生一世 in digits.
+// What that list lacks and our shoppers would still pick: the app's own name, and 我爱你 一生一世 in pinyin and digits.
 const ours = new Set(['tamsory', 'woaini1314', '5201314520']);
 
 const SHORTEST_WORD = 4;
@@ -116,6 +116,7 @@ export function passwordProblem(password: string): string | null {
   if (isRun(lower)) return '密码不能是连续的数字或字母，请换一个';
   return null;
 }
+
 function isRun(text: string): boolean {
   const runs = ['0123456789', '9876543210', 'abcdefghijklmnopqrstuvwxyz'];
   return runs.some((run) => run.includes(text));
