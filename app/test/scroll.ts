@@ -13,3 +13,15 @@ export async function scrollToEnd(el: HTMLElement): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
   });
 }
+
+/**
+ * Moves a list `y` pixels up in its scroller (jsdom has no layout, so the list's box is stubbed), sends the
+ * scroll event and lets the frame that reads it run.
+ */
+export async function scrollListTo(list: HTMLElement, scroller: HTMLElement, y: number): Promise<void> {
+  list.getBoundingClientRect = () => new DOMRect(0, -y, 390, 100_000);
+  await act(async () => {
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}

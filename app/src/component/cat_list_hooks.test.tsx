@@ -1,34 +1,29 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { goodsItem } from '../../test/fixtures/feeds';
+import { scrollListTo } from '../../test/scroll';
 import { CatList } from './cat_list';
 import { useCardHeights, useKeptCards, useListWindow } from './cat_list_hooks';
 import { layoutColumn } from './cat_list_layout';
 
+function WindowProbe({ seen }: { seen: { from: number; to: number }[] }) {
+  const root = useRef<HTMLDivElement>(null);
+  const view = useListWindow(root);
+  seen.push({ from: view.from, to: view.to });
+  return <div ref={root} className="root" />;
+}
+
 /** A list root inside a 600 px scroller, reporting the window the hook gives; `scrollTo` moves the list. */
 function renderWindow() {
   const seen: { from: number; to: number }[] = [];
-  function Probe() {
-    const root = useRef<HTMLDivElement>(null);
-    const view = useListWindow(root);
-    seen.push({ from: view.from, to: view.to });
-    return <div ref={root} className="root" />;
-  }
   const { container } = render(
     <div className="scroller" style={{ overflowY: 'auto', height: 600 }}>
-      <Probe />
+      <WindowProbe seen={seen} />
     </div>,
   );
   const root = container.querySelector('.root') as HTMLElement;
   const scroller = container.querySelector('.scroller') as HTMLElement;
-  const scrollTo = async (y: number) => {
-    root.getBoundingClientRect = () => new DOMRect(0, -y, 390, 100_000);
-    await act(async () => {
-      scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
-  };
-  return { seen, scrollTo };
+  return { seen, scrollTo: (y: number) => scrollListTo(root, scroller, y) };
 }
 
 describe('the list window', () => {
@@ -141,11 +136,7 @@ describe('the card list', () => {
     const scroller = container.querySelector('.scroller') as HTMLElement;
     const first = container.querySelector('.cat-item');
     const before = reads;
-    list.getBoundingClientRect = () => new DOMRect(0, -window.innerHeight * 6, 390, 100_000);
-    await act(async () => {
-      scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
+    await scrollListTo(list, scroller, window.innerHeight * 6);
     await waitFor(() => expect(first?.isConnected).toBe(false));
     // Only the cards the window brings in read their goods; the 400 cards' layout was not made again.
     expect(reads - before).toBeLessThan(items.length);

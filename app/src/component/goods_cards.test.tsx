@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { goodsItem } from '../../test/fixtures/feeds';
 import { renderPage } from '../../test/render';
+import { scrollListTo } from '../../test/scroll';
 import { cardContentWidth, cardTextHeight, cardTitle } from './cat_item';
 import { CatList, cardsInWindow, dealColumns, estimateCardHeight, layoutColumn } from './cat_list';
 import { CatText } from './cat_text';
@@ -361,13 +362,7 @@ describe('windowed columns', () => {
     );
     const list = container.querySelector('.cat-list') as HTMLElement;
     const scroller = container.querySelector('.scroller') as HTMLElement;
-    const scrollTo = async (y: number) => {
-      list.getBoundingClientRect = () => new DOMRect(0, -y, 390, 100_000);
-      await act(async () => {
-        scroller.dispatchEvent(new Event('scroll'));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      });
-    };
+    const scrollTo = (y: number) => scrollListTo(list, scroller, y);
     await waitFor(() => expect(container.querySelectorAll('.cat-item').length).toBeGreaterThan(4));
     const first = container.querySelector('.cat-item') as HTMLElement;
     const before = titles(container);
