@@ -1,19 +1,26 @@
+import { type Server, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import helmet from '@fastify/helmet';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
-  type FastifyServerOptions,
+  type FastifyHttpOptions,
 } from 'fastify';
+import type { Logger } from 'pino';
 import { defaultHashQueue, HashQueue, type HashQueueOptions } from './auth/hash-queue';
 import { AccountLimiter, defaultLimits, type LimitOptions } from './auth/limiter';
 import { DEFAULT_COST, type HashCost, Passwords } from './auth/passwords';
+import { capConnections, connectionCap } from './connections';
 import type { Context } from './context';
 import { isStorageFault, WriteHealth } from './db/health';
 import { openDatabase } from './db/open';
+import { createLogger, RequestLines } from './log';
 import { PictureCache } from './media/render';
 import { AddressesRepo } from './repo/addresses';
 import { ArticlesRepo } from './repo/articles';
 import { GoodsRepo } from './repo/goods';
+import { ReadinessRepo } from './repo/readiness';
 import { defaultSearchLimits, type SearchLimits, SearchRepo } from './repo/search';
 import { UsersRepo } from './repo/users';
 import { accountRoutes } from './routes/account';
@@ -29,8 +36,10 @@ import { knowledgeRoutes } from './routes/knowledge';
 import { listingRoutes } from './routes/listing';
 import { mediaRoutes } from './routes/media';
 import { openApi } from './routes/openapi';
-import { BUSY } from './routes/reply';
+import { opsRoutes } from './routes/ops';
+import { BUSY, NOT_FOUND } from './routes/reply';
 import { searchRoutes } from './routes/search';
+import { helmetHeaders, helmetOptions } from './routes/security';
 import { webRoutes } from './routes/web';
 import { loadSettings, type Settings } from './settings';
 
@@ -41,6 +50,9 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** where log lines go (stdout when absent) */
   logStream?: { write(line: string): void };
+  /** the process's logger, which its own start-up and shutdown lines share; takes the place of logLevel */
+  logger?: Logger;
+  timeouts?: Partial<Timeouts>;
   reseed?: boolean;
   /** the built app; defaults to app/dist of this repository */
   appDist?: string;
@@ -61,23 +73,21 @@ export const BODY_LIMIT = 16 * 1024;
 /** A setting the server cannot start with. */
 export class StartError extends Error {}
 
-// Neither a password, a token nor a stored hash may reach a log line.
-const redact = {
-  paths: [
-    'req.headers["content-token"]',
-    'req.headers.authorization',
-    'req.headers.cookie',
-    'req.body',
-    'body',
-    'pwd',
-    '*.pwd',
-    'password_hash',
-    '*.password_hash',
-    'passwordHash',
-    '*.passwordHash',
-  ],
-  censor: '[redacted]',
-};
+export interface Timeouts {
+  /** for a request's headers to arrive */
+  headers: number;
+  /** for a whole request to arrive */
+  request: number;
+  /** for the next request on a kept-alive connection */
+  keepAlive: number;
+  /** how often the first two are checked */
+  check: number;
+}
+
+// A phone on a poor network sends its headers within seconds; a client that takes longer is holding a
+// connection someone else could use. The proxy in front (the build's nginx block) lets its idle upstream
+// connections go before our keep-alive does, so it never sends on a connection we are closing.
+export const defaultTimeouts: Timeouts = { headers: 10_000, request: 30_000, keepAlive: 10_000, check: 1_000 };
 
 function publicMessage(error: FastifyError): string {
   if (error.validation) return `请求参数不正确：${error.message}`;
@@ -94,6 +104,35 @@ function publicMessage(error: FastifyError): string {
   }
 }
 
+const clientErrors: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+};
+
+/**
+ * Answers what never became a request (a request line or headers that do not parse, a bad chunk, headers too
+ * large or too slow) in our shape, written straight to the socket, unless an answer there has begun.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket, security: [string, string][]): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const [status, msgInfo] = clientErrors[error.code ?? ''] ?? [400, '请求格式不正确'];
+    const body = JSON.stringify({ msgCode: status, msgBody: null, msgInfo });
+    const headers = [
+      // helmet's, nosniff among them
+      ...security,
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['Content-Length', String(Buffer.byteLength(body))],
+      ['Connection', 'close'],
+    ];
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Sets what every answer carries; also for the few the framework answers before our hooks run. */
 function commonHeaders(reply: FastifyReply, closing: boolean): void {
   reply.header('X-Content-Type-Options', 'nosniff');
@@ -105,12 +144,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // While closing, answers in flight tell the client to hang up, so a kept-alive connection does not hold
   // the shutdown open until its idle timeout.
   let closing = false;
-  const serverOptions: FastifyServerOptions = {
-    logger: options.logLevel ? { level: options.logLevel, redact, stream: options.logStream } : false,
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const security = helmetHeaders(helmetOptions(settings.publicOrigin));
+  const logger =
+    options.logger ?? (options.logLevel ? createLogger(options.logLevel, options.logStream) : undefined);
+  const serverOptions: FastifyHttpOptions<Server> = {
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "1" is not a page number and 1 is not a filter code.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    requestTimeout: 30_000,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: {
+      headersTimeout: timeouts.headers,
+      connectionsCheckingInterval: timeouts.check,
+      // A request without a Host is answered below, in our shape, rather than with the runtime's bare 400.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, security),
     // Only a configured proxy may say who the client is; without one the socket's address is the client's.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A URL that does not decode (/%zz) or a parameter that is too long, in our shape.
@@ -135,6 +187,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
   }
 
+  capConnections(app.server, connectionCap(settings.maxConnections));
+
   const db = openDatabase(settings.dataDir, {
     reseed: options.reseed,
     addressUserId: settings.addressUserId,
@@ -155,6 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limiter: new AccountLimiter({ ...defaultLimits, ...options.limits }),
     passwords: new Passwords({ ...DEFAULT_COST, ...options.passwordCost }, queue),
   };
+  const readiness = new ReadinessRepo(db, health);
 
   app.addHook('onClose', (_instance, done) => {
     ctx.search.close();
@@ -175,6 +230,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', (_request, reply, payload, done) => {
     commonHeaders(reply, closing);
     done(null, payload);
+  });
+
+  await app.register(helmet, helmetOptions(settings.publicOrigin));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply
+        .code(400)
+        .header('Connection', 'close')
+        .send({ msgCode: 400, msgBody: null, msgInfo: '请求缺少 Host' });
+      return;
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -202,7 +269,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       });
   });
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ msgCode: 404, msgBody: null, msgInfo: '没有这个地址' });
+    reply.code(404).send(NOT_FOUND);
   });
 
   await openApi(app);
@@ -218,6 +285,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   geoIpRoutes(app, settings.geoCountry);
   appLinkRoutes(app, settings);
+  opsRoutes(app, readiness, () => closing);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   appStatic(app, options.appDist ?? defaultAppDist, settings.publicOrigin);

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, StartError } from './app';
 import { DatabaseInUseError, DatabaseOpenError } from './db/open';
+import { createLogger } from './log';
 import { loadSettings } from './settings';
 import { warmUp } from './warmup';
 
 const settings = loadSettings();
+// Every line of the process, its own and the requests', is one JSON object on stdout.
+const log = createLogger(settings.logLevel);
 let app: FastifyInstance;
 try {
-  app = await buildServer({ settings, logLevel: 'warn', reseed: process.argv.includes('--reseed') });
+  app = await buildServer({ settings, logger: log, reseed: process.argv.includes('--reseed') });
   await warmUp(app, settings.apiToken);
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
@@ -20,12 +23,12 @@ try {
     code === 'EADDRINUSE' ||
     code === 'EACCES';
   if (!known) throw error;
-  console.error(`Tamsory cannot start: ${(error as Error).message}`);
+  log.fatal(`Tamsory cannot start: ${(error as Error).message}`);
   process.exit(1);
 }
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-console.log(`Tamsory is running at http://localhost:${port}`);
+log.info(`Tamsory is running at http://localhost:${port}`);
 
 let stopping = false;
 function stop(signal: string): void {
@@ -34,15 +37,18 @@ function stop(signal: string): void {
     process.exit(1);
   }
   stopping = true;
-  console.log(`${signal}: finishing requests in flight, then closing the database`);
+  log.info(`${signal}: finishing requests in flight, then closing the database`);
   setTimeout(() => {
-    console.error('shutdown took longer than 10 s, exiting');
+    log.error('shutdown took longer than 10 s, exiting');
     process.exit(1);
   }, 10_000).unref();
   app.close().then(
-    () => process.exit(0),
+    () => {
+      log.info('stopped');
+      process.exit(0);
+    },
     (error: unknown) => {
-      console.error(error);
+      log.error({ err: error }, 'shutdown failed');
       process.exit(1);
     },
   );

@@ -19,6 +19,10 @@ export interface Settings {
   androidCertSha256: string[];
   /** `<TEAMID>.<bundle id>` of the iOS app; unset, no apple-app-site-association */
   iosAppId?: string;
+  /** pino's level: request lines at info, outages at warn */
+  logLevel: string;
+  /** connections held at most; unset, half the open-file limit */
+  maxConnections?: number;
 }
 
 const devSettingsPath = fileURLToPath(new URL('../../dev-settings.json', import.meta.url));
@@ -110,6 +114,22 @@ function parseIosAppId(value: string | undefined): string | undefined {
   return id;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function parseLogLevel(value: string | undefined): string {
+  const level = nonEmpty(value)?.trim().toLowerCase() ?? 'info';
+  if (!LOG_LEVELS.includes(level))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${value}`);
+  return level;
+}
+
+function parseCount(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got ${value}`);
+  return count;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = readDevDefaults();
   return {
@@ -125,5 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidPackage: parseAndroidPackage(env.ANDROID_PACKAGE),
     androidCertSha256: parseFingerprints(env.ANDROID_CERT_SHA256),
     iosAppId: parseIosAppId(env.IOS_APP_ID),
+    logLevel: parseLogLevel(env.LOG_LEVEL),
+    maxConnections: parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
   };
 }

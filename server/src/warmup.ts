@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { levels } from 'pino';
 
 const filters = { currentSortOrder: '1', price: '2', symbol: '0', minPrice: '0', maxPrice: '0', gender: '2' };
 
@@ -17,9 +18,16 @@ export async function warmUp(app: FastifyInstance, token: string, rounds = 300):
       body: { keyword: '猫', currentPageNum: 2, ...filters, country: null },
     },
   ];
-  for (let i = 0; i < rounds; i++) {
-    for (const call of calls) {
-      await app.inject({ method: 'POST', url: call.url, headers, payload: JSON.stringify(call.body) });
+  // No request lines for these: they are not shoppers'. Each request's logger takes its level from this one.
+  const level = app.log.level;
+  if (levels.values[level] < levels.values.warn) app.log.level = 'warn';
+  try {
+    for (let i = 0; i < rounds; i++) {
+      for (const call of calls) {
+        await app.inject({ method: 'POST', url: call.url, headers, payload: JSON.stringify(call.body) });
+      }
     }
+  } finally {
+    app.log.level = level;
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { APP_ORIGINS } from './cors';
+import { APP_ORIGINS } from './app-origins';
 
 /** Origins a build was pointed at through its VITE_* host settings (`.vite/hosts.json`, written by the build). */
 export interface AppHosts {

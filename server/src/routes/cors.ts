@@ -1,9 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { APP_ORIGINS } from './app-origins';
 import { type OriginSettings, originOf } from './origin';
-
-/** Origins the app runs at besides our own: the Vite dev server and the two Capacitor shells. */
-export const APP_ORIGINS = ['http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
 
 export async function corsSetup(app: FastifyInstance, settings: OriginSettings): Promise<void> {
   const allowed = new Set(APP_ORIGINS);

@@ -8,22 +8,14 @@ import { CAT_VIDEOS } from '../db/seed/videos';
 import { ApiError } from '../domain/errors';
 import { drawingFor } from '../media/catalog';
 import { acceptsWebp } from '../media/render';
+import { IMAGE_CACHE, IMMUTABLE } from './app-files';
+import { notModified } from './conditional';
 
 const videoDir = fileURLToPath(new URL('../../media/videos', import.meta.url));
-const LONG_CACHE = 'public, max-age=31536000, immutable';
-// Generated pictures live at addresses without a version: a day fresh, then revalidated by ETag (served from
-// the cache meanwhile), so a changed picture reaches phones.
-const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
 
-/** Whether an If-None-Match header (one tag, a list, or *) names this ETag. */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  return ifNoneMatch.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t.replace(/^W\//, '') === etag;
-  });
-}
 const videos = new Set<string>(CAT_VIDEOS);
+// The native shell loads pictures and videos from its own origin, which is not ours.
+const crossOrigin = { helmet: { crossOriginResourcePolicy: { policy: 'cross-origin' as const } } };
 
 export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(fastifyStatic, {
@@ -43,26 +35,28 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const draw = drawingFor(path, lookups);
     if (!draw) throw new ApiError(404, '没有这张图片');
     const rendered = await ctx.pictures.get(path, draw, acceptsWebp(request.headers.accept) ? 'webp' : 'own');
-    reply.header('Cache-Control', PICTURE_CACHE).header('ETag', rendered.etag).type(rendered.type);
+    // Generated pictures live at addresses without a version: a day fresh, then revalidated by ETag (served
+    // from the cache meanwhile), so a changed picture reaches phones.
+    reply.header('Cache-Control', IMAGE_CACHE).header('ETag', rendered.etag).type(rendered.type);
     if (rendered.negotiated) {
       const vary = reply.getHeader('vary');
       reply.header('Vary', vary ? `${vary}, Accept` : 'Accept');
     }
-    if (matches(request.headers['if-none-match'], rendered.etag)) return reply.code(304).send();
+    if (notModified(request, rendered.etag)) return reply.code(304).send();
     return reply.send(rendered.body);
   };
 
   const video = (reply: FastifyReply, file: string) => {
-    reply.header('Cache-Control', LONG_CACHE);
+    reply.header('Cache-Control', IMMUTABLE);
     return reply.sendFile(file);
   };
 
-  app.get('/storage/20200607/loading.mp4', (_request, reply) => video(reply, 'loading.mp4'));
+  app.get('/storage/20200607/loading.mp4', crossOrigin, (_request, reply) => video(reply, 'loading.mp4'));
   const media = app.withTypeProvider<TypeBoxTypeProvider>();
-  const rest = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  const rest = { schema: { params: Type.Object({ '*': Type.String() }) }, ...crossOrigin };
   media.get(
     '/storage/video/:name',
-    { schema: { params: Type.Object({ name: Type.String() }) } },
+    { schema: { params: Type.Object({ name: Type.String() }) }, ...crossOrigin },
     (request, reply) => {
       if (!videos.has(request.params.name)) throw new ApiError(404, '没有这段视频');
       return video(reply, request.params.name);
