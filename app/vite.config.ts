@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { devDefaultsWarning } from './build/dev_defaults.ts';
+import { nginxConfPlugin } from './build/nginx_conf.ts';
 import { ownTempFolder } from './build/temp_folder.ts';
 
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8787}`;
@@ -307,6 +309,8 @@ export default defineConfig(({ mode }) => ({
     offline(),
     appHosts(),
     ownTempFolder(),
+    nginxConfPlugin(proxied),
+    devDefaultsWarning(),
   ],
   // Relative asset URLs: the same build serves from the backend, a sub-path or a Capacitor web view.
   base: './',

@@ -1,25 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-/** Every policy violation in the page (its events) and in any frame (Chromium's console lines). */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  const lines: string[] = [];
-  page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) lines.push(m.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(
-        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
-      ),
-    );
-  });
-  return async () => [
-    ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
-    ...lines,
-  ];
-}
+import { watchPolicy } from './shell';
 
 const top = (page: Page) => page.locator('.nav-page[data-page-top]');
 

@@ -18,6 +18,8 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  // behind nginx, with its own servers: nginx.config.ts
+  testIgnore: 'nginx.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

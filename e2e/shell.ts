@@ -16,3 +16,24 @@ export async function skipSplash(page: Page) {
   await page.getByRole('button', { name: '2 跳过' }).click();
   await expect(page.locator('.index-bar')).toBeAttached();
 }
+
+/** Every policy violation in the page (its events) and in any frame (Chromium's console lines). */
+export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) lines.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      ),
+    );
+  });
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
+    ...lines,
+  ];
+}

@@ -3,9 +3,9 @@ import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
 import Fastify, {
   type FastifyError,
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyReply,
-  type FastifyHttpOptions,
 } from 'fastify';
 import type { Logger } from 'pino';
 import { defaultHashQueue, HashQueue, type HashQueueOptions } from './auth/hash-queue';
@@ -42,6 +42,7 @@ import { searchRoutes } from './routes/search';
 import { helmetHeaders, helmetOptions } from './routes/security';
 import { webRoutes } from './routes/web';
 import { loadSettings, type Settings } from './settings';
+import { defaultTimeouts, type Timeouts } from './timeouts';
 
 export interface ServerOptions {
   /** overrides on top of the environment and dev-settings.json */
@@ -72,22 +73,6 @@ export const BODY_LIMIT = 16 * 1024;
 
 /** A setting the server cannot start with. */
 export class StartError extends Error {}
-
-export interface Timeouts {
-  /** for a request's headers to arrive */
-  headers: number;
-  /** for a whole request to arrive */
-  request: number;
-  /** for the next request on a kept-alive connection */
-  keepAlive: number;
-  /** how often the first two are checked */
-  check: number;
-}
-
-// A phone on a poor network sends its headers within seconds; a client that takes longer is holding a
-// connection someone else could use. The proxy in front (the build's nginx block) lets its idle upstream
-// connections go before our keep-alive does, so it never sends on a connection we are closing.
-export const defaultTimeouts: Timeouts = { headers: 10_000, request: 30_000, keepAlive: 10_000, check: 1_000 };
 
 function publicMessage(error: FastifyError): string {
   if (error.validation) return `请求参数不正确：${error.message}`;

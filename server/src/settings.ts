@@ -62,7 +62,7 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
-function parseOrigin(value: string | undefined): string | undefined {
+export function parseOrigin(value: string | undefined): string | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   let url: URL;
   try {
@@ -126,7 +126,8 @@ function parseLogLevel(value: string | undefined): string {
 function parseCount(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const count = Number(value);
-  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got ${value}`);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`${name} must be a whole number above 0, got ${value}`);
   return count;
 }
 

@@ -50,6 +50,13 @@ function fill(file: string): void {
   }
 }
 
+/** The message of each log line, which must all be JSON. */
+const messages = (output: string) =>
+  output
+    .trim()
+    .split('\n')
+    .map((line) => (JSON.parse(line) as { msg: string }).msg);
+
 const BUSY = '服务器繁忙，请稍后再试';
 const reply = async (res: Response) => {
   expect(res.status).toBe(200);
@@ -91,11 +98,18 @@ describe.runIf(canMount)('a full disk', () => {
         (await postTo(server.url, '/api/app/specGood/detailQuery', { goodId: '1001', typeInt: null })).status,
       ).toBe(200);
       expect(server.process.exitCode).toBe(null);
+      // the probes say so: up, but not ready
+      expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+      const notReady = await fetch(`${server.url}/readyz`);
+      expect(notReady.status).toBe(503);
+      expect(notReady.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await notReady.json()).toEqual({ msgCode: 503, msgBody: null, msgInfo: BUSY });
 
       rmSync(join(disk, 'filler'));
       expect((await reply(await postTo(server.url, '/api//app/login/signUp', signUp))).msgInfo).toBe(
         '注册成功',
       );
+      expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
       await vi.waitFor(() => expect(server.output()).toContain('database writes work again'), {
         timeout: 20_000,
         interval: 50,
@@ -126,11 +140,11 @@ describe.runIf(canMount)('a full disk', () => {
       through: onSmallDisk('2m', copyAndFill),
     });
     expect(code).toBe(1);
-    const lines = output.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      /^Tamsory cannot start: cannot open the database .*tamsory\.sqlite: SQLITE_\w+: .*\(is the disk full\?\)$/,
-    );
+    expect(messages(output)).toEqual([
+      expect.stringMatching(
+        /^Tamsory cannot start: cannot open the database .*tamsory\.sqlite: SQLITE_\w+: .*\(is the disk full\?\)$/,
+      ),
+    ]);
   }, 60_000);
 });
 
@@ -140,7 +154,7 @@ describe('a start that cannot open its database', () => {
     writeFileSync(notADirectory, 'not a directory');
     const { code, output } = await runScript('src/main.ts', notADirectory);
     expect(code).toBe(1);
-    expect(output.trim().split('\n')).toEqual([
+    expect(messages(output)).toEqual([
       expect.stringMatching(/^Tamsory cannot start: cannot open the database .*a-file/),
     ]);
   }, 60_000);

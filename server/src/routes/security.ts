@@ -28,8 +28,12 @@ export function helmetHeaders(options: FastifyHelmetOptions): [string, string][]
     },
   };
   // the plugin's types and the library's come from two builds of the same declarations
-  helmet(options as Parameters<typeof helmet>[0])({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
-    if (error) throw error;
-  });
+  helmet(options as Parameters<typeof helmet>[0])(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error) => {
+      if (error) throw error;
+    },
+  );
   return [...headers];
 }
