@@ -153,6 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A URL that does not decode (/%zz) or a parameter that is too long, in our shape.
     frameworkErrors: (error, _request, frameworkReply) => {
       const reply = frameworkReply as FastifyReply;
+      // answered before any hook, helmet's included
+      for (const [name, value] of security) reply.header(name, value);
       commonHeaders(reply, closing);
       const status = error.statusCode ?? 400;
       reply

@@ -105,6 +105,38 @@ describe('the built app at /', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  // RFC 9110: If-None-Match compares weakly, so a W/ tag or a list naming the tag is the same version
+  const files = [
+    '/',
+    '/index.html',
+    '/assets/index-Ab12Cd34.js',
+    '/assets/images/logo.png',
+    '/sw.js',
+    '/manifest.webmanifest',
+    '/storage/20200607/loading.mp4',
+  ];
+  const asked: [string, (etag: string) => string, number][] = [
+    ['the tag', (etag) => etag, 304],
+    ['the weak tag', (etag) => `W/${etag}`, 304],
+    ['a list naming it', (etag) => `"other", ${etag}`, 304],
+    ['a list naming it weakly', (etag) => `W/"other",W/${etag}`, 304],
+    ['*', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+    ['the tag with a coding it was not sent in', (etag) => `${etag.slice(0, -1)}-br"`, 200],
+  ];
+  it.each(files.flatMap((url) => asked.map(([name, ask, status]) => [url, name, status, ask] as const)))(
+    '%s asked with %s: %i',
+    async (url, _name, status, ask) => {
+      const first = await built.app.inject({ method: 'GET', url });
+      // the opaque part: the videos' tags are weak already
+      const etag = String(first.headers.etag).replace(/^W\//, '');
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await built.app.inject({ method: 'GET', url, headers: { 'if-none-match': ask(etag) } });
+      expect(again.statusCode).toBe(status);
+      if (status === 304) expect(again.body).toBe('');
+    },
+  );
+
   it.each([
     '/api/nothing',
     '/img/nothing.png',

@@ -123,6 +123,8 @@ const answers: [string, InjectOptions, number, keyof typeof policies][] = [
   ['an article', { method: 'GET', url: '/web/msgList/mini/article-5010.htm' }, 200, 'web'],
   ['the signing page', { method: 'GET', url: '/web/bind/protect/signPageApp?userId=tm1' }, 200, 'web'],
   ['the chat page', { method: 'GET', url: '/web/chat/index.htm?from=app' }, 200, 'web'],
+  ['the health probe', { method: 'GET', url: '/healthz' }, 200, 'none'],
+  ['the readiness probe', { method: 'GET', url: '/readyz' }, 200, 'none'],
 ];
 
 describe('headers on every answer', () => {
@@ -132,6 +134,16 @@ describe('headers on every answer', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     // framing is the policy's frame-ancestors, never the older header that cannot name the app's origins
     expect(res.headers['x-frame-options']).toBeUndefined();
+    // the web pages hand on no address at all; the app shell its origin to other sites
+    expect(res.headers['referrer-policy']).toBe(
+      kind === 'web' ? 'no-referrer' : 'strict-origin-when-cross-origin',
+    );
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    // the native shell, at an origin of its own, loads our pictures and videos
+    const media = /^\/(img|storage)\//.test(String(request.url));
+    expect(res.headers['cross-origin-resource-policy']).toBe(media ? 'cross-origin' : 'same-origin');
+    // plain http here: no HSTS
+    expect(res.headers['strict-transport-security']).toBeUndefined();
     const csp = res.headers['content-security-policy'];
     const expected = policies[kind];
     if (expected === null) {
@@ -151,6 +163,15 @@ describe('headers on every answer', () => {
       expect(policy['img-src']).toEqual(["'self'", 'https://img.example.com', 'https://shop.example.com']);
       expect(policy['media-src']).toEqual(["'self'", 'https://shop.example.com']);
       expect(policy['frame-src']).toContain('https://shop.example.com');
+      const hsts = (
+        await shop.app.inject({
+          method: 'POST',
+          url: '/api/app/home/cat',
+          headers: json,
+          payload: '{"pageNum":0}',
+        })
+      ).headers['strict-transport-security'];
+      expect(hsts).toBe('max-age=31536000; includeSubDomains');
     } finally {
       await shop.close();
     }

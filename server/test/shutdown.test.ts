@@ -120,5 +120,18 @@ describe('graceful shutdown', () => {
     // in the 10 s watchdog's exit code 1.
     expect(await server.exited).toEqual({ code: 0, signal: null });
     expect(server.output()).not.toContain('shutdown took longer');
+    // start-up, the request and shutdown: each a JSON line of the one logger
+    const lines = server
+      .output()
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { msg: string; route?: string });
+    expect(lines.map((line) => line.route ?? line.msg)).toEqual([
+      expect.stringMatching(/^Server listening at /),
+      expect.stringMatching(/^Tamsory is running at /),
+      '/api/app/home/cat',
+      'SIGINT: finishing requests in flight, then closing the database',
+      'stopped',
+    ]);
   });
 });
