@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { parseOrigin } from '../../server/src/public-origin';
 import { appShellCsp, parseHosts } from '../../server/src/routes/app-csp';
 import { cacheControlOf, compressible, contentTypes, servedFiles } from '../../server/src/routes/app-files';
 import { NOT_FOUND } from '../../server/src/routes/reply';
 import { helmetHeaders, helmetOptions } from '../../server/src/routes/security';
-import { parseOrigin } from '../../server/src/settings';
 import { defaultTimeouts } from '../../server/src/timeouts';
 
 /** What an operator fills in with envsubst: where nginx listens, and the backend it proxies to. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseOrigin } from './public-origin';
 
 export interface Settings {
   port: number;
@@ -60,25 +61,6 @@ function parsePort(value: string | undefined): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got ${value}`);
   return port;
-}
-
-export function parseOrigin(value: string | undefined): string | undefined {
-  if (value === undefined || value.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://shop.example.com, got ${value}`);
-  }
-  const bare =
-    url.pathname === '/' &&
-    url.search === '' &&
-    url.hash === '' &&
-    url.username === '' &&
-    url.password === '';
-  if (!['http:', 'https:'].includes(url.protocol) || !bare)
-    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://shop.example.com, got ${value}`);
-  return url.origin;
 }
 
 function parseList(value: string | undefined): string[] {
