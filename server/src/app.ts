@@ -272,7 +272,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   geoIpRoutes(app, settings.geoCountry);
   appLinkRoutes(app, settings);
-  opsRoutes(app, readiness, () => closing);
+  opsRoutes(app, readiness);
   webRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   appStatic(app, options.appDist ?? defaultAppDist, settings.publicOrigin);

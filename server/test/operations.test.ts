@@ -92,6 +92,19 @@ describe('request lines', () => {
   });
 });
 
+describe('MAX_CONNECTIONS', () => {
+  it.each<[string, number | undefined]>([
+    ['', undefined],
+    ['300', 300],
+  ])('%j is read as %s', (value, max) => {
+    expect(loadSettings({ MAX_CONNECTIONS: value }).maxConnections).toBe(max);
+  });
+
+  it.each(['0', '-5', '1.5', 'many'])('refuses %s at start', (value) => {
+    expect(() => loadSettings({ MAX_CONNECTIONS: value })).toThrow(/MAX_CONNECTIONS/);
+  });
+});
+
 interface RawReply {
   status: number;
   headers: Record<string, string>;
