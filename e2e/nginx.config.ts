@@ -64,6 +64,9 @@ export default defineConfig({
         GEO_COUNTRY: 'China',
         PUBLIC_ORIGIN: origin,
         TRUST_PROXY: '127.0.0.1',
+        // so the app-link files exist to be passed on
+        ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+        IOS_APP_ID: 'ABCDE12345.com.tamsory.app',
       },
       stdout: 'ignore',
       stderr: 'pipe',

@@ -49,6 +49,16 @@ test('nginx sends each file with the headers the backend gives it', async ({ req
   expect((await request.get(asset)).headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   expect((await request.get('/')).headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
 
+  // the app-link files come from the backend
+  for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+    const [viaNginx, fromBackend] = await Promise.all([
+      request.get(path),
+      request.get(`http://127.0.0.1:${backendPort}${path}`),
+    ]);
+    expect(viaNginx.status(), path).toBe(200);
+    expect(await viaNginx.text(), path).toBe(await fromBackend.text());
+  }
+
   // what the build keeps for the servers stays with them, answered like any unknown address
   for (const path of ['/.deploy/nginx.conf', '/.vite/hosts.json', '/nothing']) {
     const res = await request.get(path);

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite';
-import devSettings from '../../dev-settings.json';
+import devSettings from '../../dev-settings.json' with { type: 'json' };
 
 /** The VITE_* variable of each development default: apiToken → VITE_API_TOKEN. */
 export function variableOf(key: string): string {

@@ -1,12 +1,17 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { parseOrigin } from '../../server/src/public-origin';
-import { appShellCsp, parseHosts } from '../../server/src/routes/app-csp';
-import { cacheControlOf, compressible, contentTypes, servedFiles } from '../../server/src/routes/app-files';
-import { NOT_FOUND } from '../../server/src/routes/reply';
-import { helmetHeaders, helmetOptions } from '../../server/src/routes/security';
-import { defaultTimeouts } from '../../server/src/timeouts';
+import { parseOrigin } from '../../server/src/public-origin.ts';
+import { appShellCsp, parseHosts } from '../../server/src/routes/app-csp.ts';
+import {
+  cacheControlOf,
+  compressible,
+  contentTypes,
+  servedFiles,
+} from '../../server/src/routes/app-files.ts';
+import { NOT_FOUND } from '../../server/src/routes/reply.ts';
+import { helmetHeaders, helmetOptions } from '../../server/src/routes/security.ts';
+import { defaultTimeouts } from '../../server/src/timeouts.ts';
 
 /** What an operator fills in with envsubst: where nginx listens, and the backend it proxies to. */
 export const NGINX_VARIABLES = '$TAMSORY_LISTEN $TAMSORY_BACKEND';
@@ -118,6 +123,11 @@ ${[...byType].map(([mime, exts]) => `    ${mime} ${exts.join(' ')};`).join('\n')
   proxy_set_header X-Forwarded-Host $http_host;
 
   location ~ ^/(${prefixes})(/|$) {
+    proxy_pass http://tamsory_backend;
+  }
+
+  # the app-link association files, which the backend writes from its settings
+  location ^~ /.well-known/ {
     proxy_pass http://tamsory_backend;
   }
 

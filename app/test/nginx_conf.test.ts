@@ -4,8 +4,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devDefaultsIn, variableOf } from '../build/dev_defaults';
-import { NGINX_VARIABLES, nginxConf } from '../build/nginx_conf';
+import { devDefaultsIn, variableOf } from '../build/dev_defaults.ts';
+import { NGINX_VARIABLES, nginxConf } from '../build/nginx_conf.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsory-nginx-conf-'));
 const dist = join(dir, 'dist');
@@ -44,6 +44,7 @@ describe('the nginx server block of a build', () => {
     expect(csp['/index.html']).toContain("img-src 'self' https://img.example.com");
     expect(conf).toContain(`root "${dist}";`);
     expect(conf).toContain('location ~ ^/(api|img|storage|web|geoip)(/|$) {');
+    expect(conf).toContain('location ^~ /.well-known/ {');
     expect(conf).toContain('add_header Referrer-Policy "strict-origin-when-cross-origin" always;');
     expect(conf).not.toContain('Strict-Transport-Security');
   });

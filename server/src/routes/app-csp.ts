@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { APP_ORIGINS } from './app-origins';
+
+/** Origins the app runs at besides our own: the Vite dev server and the two Capacitor shells. */
+export const APP_ORIGINS = ['http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
 
 /** Origins a build was pointed at through its VITE_* host settings (`.vite/hosts.json`, written by the build). */
 export interface AppHosts {

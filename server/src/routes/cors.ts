@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { APP_ORIGINS } from './app-origins';
+import { APP_ORIGINS } from './app-csp';
 import { type OriginSettings, originOf } from './origin';
 
 export async function corsSetup(app: FastifyInstance, settings: OriginSettings): Promise<void> {

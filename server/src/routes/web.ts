@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { agreementPage, articlePage, bannerPage, chatPage, signPage } from '../content/pages';
 import type { Context } from '../context';
 import { ApiError } from '../domain/errors';
-import { APP_ORIGINS } from './app-origins';
+import { APP_ORIGINS } from './app-csp';
 import { originOf } from './origin';
 
 /**
