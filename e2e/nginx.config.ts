@@ -78,7 +78,12 @@ export default defineConfig({
       url: `${origin}/`,
       reuseExistingServer: false,
       timeout: 30_000,
-      env: { TAMSORY_LISTEN: `127.0.0.1:${nginxPort}`, TAMSORY_BACKEND: `127.0.0.1:${backendPort}` },
+      env: {
+        TAMSORY_LISTEN: `127.0.0.1:${nginxPort}`,
+        TAMSORY_BACKEND: `127.0.0.1:${backendPort}`,
+        // Debian puts nginx in /usr/sbin, which a user's PATH may leave out
+        PATH: `${process.env.PATH}:/usr/sbin`,
+      },
       stdout: 'ignore',
       stderr: 'pipe',
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },

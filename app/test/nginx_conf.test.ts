@@ -68,14 +68,16 @@ describe('the nginx server block of a build', () => {
     }
   });
 
-  const nginx = spawnSync('nginx', ['-v']).status === 0;
+  // Debian puts nginx in /usr/sbin, which a user's PATH may leave out
+  const path = { ...process.env, PATH: `${process.env.PATH}:/usr/sbin` };
+  const nginx = spawnSync('nginx', ['-v'], { env: path }).status === 0;
   it.runIf(nginx)('is a server block nginx accepts once filled in', () => {
     const prefix = join(dir, 'nginx');
     mkdirSync(join(prefix, 'conf.d'), { recursive: true });
     chmodSync(prefix, 0o755);
     const filled = execFileSync('envsubst', [NGINX_VARIABLES], {
       input: nginxConf({ dist, proxied }),
-      env: { ...process.env, TAMSORY_LISTEN: '127.0.0.1:8799', TAMSORY_BACKEND: '127.0.0.1:8787' },
+      env: { ...path, TAMSORY_LISTEN: '127.0.0.1:8799', TAMSORY_BACKEND: '127.0.0.1:8787' },
     }).toString();
     expect(filled).not.toContain('${');
     writeFileSync(join(prefix, 'conf.d', 'tamsory.conf'), filled);
@@ -83,17 +85,11 @@ describe('the nginx server block of a build', () => {
       join(prefix, 'nginx.conf'),
       `error_log stderr;\nevents {}\nhttp {\n  include conf.d/*.conf;\n}\n`,
     );
-    const test = spawnSync('nginx', [
-      '-t',
-      '-p',
-      prefix,
-      '-c',
-      'nginx.conf',
-      '-e',
-      'stderr',
-      '-g',
-      `pid ${prefix}/pid;`,
-    ]);
+    const test = spawnSync(
+      'nginx',
+      ['-t', '-p', prefix, '-c', 'nginx.conf', '-e', 'stderr', '-g', `pid ${prefix}/pid;`],
+      { env: path },
+    );
     expect(test.stderr.toString()).toContain('test is successful');
   });
 });
