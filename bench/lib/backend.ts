@@ -89,6 +89,8 @@ export async function startBackend(): Promise<Backend> {
         DATA_DIR: dataDir,
         NODE_ENV: 'production',
         BENCH_LOOP_FILE: loopFile,
+        // The figures are the app's, as they were before the request lines: those are one setting away.
+        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
