@@ -8,7 +8,7 @@ import base from './playwright.config';
 // The build served by Debian's nginx with the server block the build wrote, filled in with the lines the
 // README gives, and the backend behind it: `npm run e2e:nginx` (which builds first).
 export const backendPort = Number(process.env.E2E_PORT ?? 8790);
-export const nginxPort = Number(process.env.E2E_NGINX_PORT ?? 8792);
+export const nginxPort = Number(process.env.E2E_NGINX_PORT ?? backendPort + 2);
 const origin = `http://localhost:${nginxPort}`;
 
 // nginx's own prefix: its pid file, temp folders and an http block that loads the server block, as

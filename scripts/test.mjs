@@ -8,8 +8,9 @@ const stages = [
   ['unit and component tests', 'test:unit'],
   ['build and bundle budgets', 'bench:bundle'],
   ['end-to-end journeys in Chromium', 'e2e'],
-  ['the build behind nginx', 'e2e:nginx'],
   ['WebKit smoke journey', 'e2e:webkit'],
+  // Last: it builds the app again with the public origin nginx serves it at.
+  ['the build behind nginx', 'e2e:nginx'],
 ];
 
 const failed = [];
