@@ -1,4 +1,7 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/db/open';
 import { body, type Json, post, settings, type TestServer, testServer } from './helpers';
 
 let server: TestServer;
@@ -36,6 +39,33 @@ describe('addresses', () => {
       }
     }
     expect(list.filter((a) => a.is_default === 1)).toHaveLength(1);
+  });
+
+  it('lists the default first, then the rest oldest first, wherever the default was added', async () => {
+    // The seed's default is also its oldest row; make the newest one the default instead.
+    const db = new Database(join(server.dir, DB_FILE));
+    try {
+      const ids = db
+        .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id')
+        .pluck()
+        .all(settings.addressUserId) as number[];
+      db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(
+        ids.at(-1),
+        settings.addressUserId,
+      );
+      const res = await post(server.app, '/api/app/address/list', { userId: settings.addressUserId });
+      const list: Json[] = body(res).msgBody;
+      expect(list.map((a) => [Number(a.id), a.is_default])).toEqual([
+        [ids.at(-1), 1],
+        ...ids.slice(0, -1).map((id) => [id, 0]),
+      ]);
+    } finally {
+      db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(
+        db.prepare('SELECT MIN(id) FROM addresses WHERE user_id = ?').pluck().get(settings.addressUserId),
+        settings.addressUserId,
+      );
+      db.close();
+    }
   });
 
   it('gives the seeded addresses to whatever user the setting names', async () => {

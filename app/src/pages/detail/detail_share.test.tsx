@@ -62,6 +62,12 @@ const rows: Row[] = [
     want: { native: false, webShare: true, copied: false, toast: false },
   },
   {
+    name: 'a web share sheet closed, in a browser whose AbortError says nothing of cancelling',
+    webShare: new DOMException('The operation was aborted.', 'AbortError'),
+    clipboard: 'ok',
+    want: { native: false, webShare: true, copied: false, toast: false },
+  },
+  {
     name: 'a web share refused: the link is copied',
     webShare: new DOMException('Permission denied', 'NotAllowedError'),
     clipboard: 'ok',

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { HttpResponse } from 'msw';
 import { answer } from '../../../test/msw';
 import { preferences } from '../../platform/preferences';
 import { showToast } from '../../platform/toast';
@@ -161,6 +162,27 @@ describe('an attempt', () => {
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(restart).not.toHaveBeenCalled();
     expect(await preferences.getString('userInfo')).toBe('{"nickName":"老用户"}');
+  });
+
+  // A timeout or a broken reply is no refusal, and must free the form all the same: the next tap is sent.
+  it.each<[string, unknown]>([
+    ['a network failure', () => HttpResponse.error()],
+    ['a server error', () => new HttpResponse('busy', { status: 503 })],
+    ['a reply of an unexpected shape', { msgCode: 200 }],
+  ])('after %s, the next tap is an attempt of its own', async (_, failure) => {
+    const restart = vi.spyOn(Application, 'restart').mockImplementation(() => {});
+    const bodies = answer('signIn', (body: unknown, call: number) =>
+      call === 1
+        ? typeof failure === 'function'
+          ? failure(body)
+          : failure
+        : { msgBody: { msgCode: 10001, msgInfo: '密码错误' } },
+    );
+    const state = new _AccountFormState('login', '13800000000', '1234567');
+    expect(await state.attempt()).toEqual({ kind: 'ignored' });
+    expect(await state.attempt()).toEqual({ kind: 'refused', msgInfo: '密码错误' });
+    expect(bodies).toHaveLength(2);
+    expect(restart).not.toHaveBeenCalled();
   });
 
   it.each<[AccountMode, 'signIn' | 'signUp']>([
