@@ -3,9 +3,10 @@
 // field of a valid reply is taken out (and given another kind) in turn; whatever the reader refuses, the
 // contract must refuse too.
 
+import { readDetailReply } from '../src/model/detail_reply';
 import { _ActPageState } from '../src/pages/act';
 import { addressesOf } from '../src/pages/address';
-import { readDetailReply } from '../src/pages/detail/detail_reply';
+import { _CatDetailPageState } from '../src/pages/cat_detail';
 import { symbolListOf } from '../src/pages/filter/filter_host';
 import { readReply } from '../src/pages/home_page';
 import { readTechBean } from '../src/pages/know_page';
@@ -13,10 +14,12 @@ import { readAccountReply } from '../src/pages/login/account';
 import { _SearchPageState } from '../src/pages/search';
 import { _SearchDirectPageState, defaultSearchKeyword } from '../src/pages/searchRedirect';
 import { msgBodyOf } from '../src/request/reply';
+import { CatDetailProvide } from '../src/state/cat_detail_provide';
 import { contractProblems } from './contract';
 import { detailBody } from './fixtures/detail';
 import { homeReply, knowReply } from './fixtures/feeds';
 import { actReply, searchReply } from './listing';
+import { answer } from './msw';
 
 type Reader = (reply: unknown) => unknown;
 
@@ -257,5 +260,43 @@ describe.each(cases)('$name: the reader and the contract', ({ key, reply, read, 
       }
     }
     expect(missed).toEqual([]);
+  });
+});
+
+// The detail page and the pay page read one reply the same way: each changed detail reply is taken by both
+// or by neither, and both keep the same body and services.
+describe('detail: the detail page and the pay page agree', () => {
+  const reply = { msgCode: 200, msgBody: detailBody };
+  const variants: [string, unknown][] = [['the whole reply', reply]];
+  for (const { pointer, field } of partsOf(reply)) {
+    variants.push([`${pointer} of another kind`, withField(reply, pointer, otherKind)]);
+    if (field) variants.push([`without ${pointer}`, withField(reply, pointer, () => undefined)]);
+  }
+
+  it('on every fixture', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const differ: string[] = [];
+    let taken = 0;
+    for (const [name, changed] of variants) {
+      answer('detailQ', changed);
+      const page = new _CatDetailPageState('7');
+      await page._commonQ(null);
+      const holder = new CatDetailProvide();
+      const took = await holder.getGoodsInfo('7').then(
+        () => true,
+        () => false,
+      );
+      if (took) taken++;
+      const same =
+        took === page._loaded &&
+        (!took ||
+          (JSON.stringify(holder.goodsInfo) === JSON.stringify(page._body) &&
+            JSON.stringify(holder.serviceConfigList) === JSON.stringify(page._serviceConfigArray)));
+      if (!same) differ.push(name);
+    }
+    expect(differ).toEqual([]);
+    // The fixtures hold replies both pages take and replies both refuse.
+    expect(taken).toBeGreaterThan(1);
+    expect(taken).toBeLessThan(variants.length);
   });
 });

@@ -5,9 +5,10 @@ import { answer, traffic } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import type { FakePlayer } from '../component/video/fake_player';
 import { webHost } from '../config/settings';
+import { readDetailReply } from '../model/detail_reply';
 import { setScreenSize } from '../platform/screen';
 import { CatDetailPage, loadingVideoUrl } from './cat_detail';
-import { bodyText, readDetailReply } from './detail/detail_reply';
+import { bodyText } from './detail/detail_reply';
 
 const made = vi.hoisted(() => ({ players: [] as Array<{ url: string }> }));
 vi.mock('../component/video/video_adapter', async () => {

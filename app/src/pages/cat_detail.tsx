@@ -2,21 +2,14 @@ import { AppBar } from '../component/app_bar';
 import { LoadFailed } from '../component/load_failed';
 import { VideoPlayerType, VideoPlayerUI } from '../component/video/video_player_ui';
 import { storageHost } from '../config/settings';
+import type { DetailAttr, DetailTag } from '../model/detail_reply';
 import type { ServiceConfigModel } from '../model/service_config_model';
-import { preferences } from '../platform/preferences';
 import { H, useScreen, W } from '../platform/screen';
-import { requestSecret } from '../request/http_request';
 import type { JsonObject } from '../request/reply';
+import { detailCountry, queryDetail } from '../state/cat_detail_provide';
 import { PageState, usePageState } from '../state/page_state';
 import { DetailGallery } from './detail/detail_gallery';
-import {
-  bodyText,
-  type DetailAttr,
-  type DetailTag,
-  mediaRatio,
-  readDetailReply,
-  shopOf,
-} from './detail/detail_reply';
+import { bodyText, mediaRatio, shopOf } from './detail/detail_reply';
 import { DetailInfo, DetailParams, DetailPictures, DetailShop } from './detail/detail_sections';
 import { catShare, ShareButton } from './detail/detail_share';
 import './detail/detail.css';
@@ -61,14 +54,8 @@ export class _CatDetailPageState extends PageState {
   }
 
   async _initData(): Promise<void> {
-    let country: string | null = null;
-    try {
-      country = await preferences.getString('country');
-    } catch {
-      country = null;
-    }
-    this.country = country;
-    await this._commonQ(country);
+    this.country = await detailCountry();
+    await this._commonQ(this.country);
   }
 
   /** The failure view's retry: the same query again. */
@@ -80,8 +67,7 @@ export class _CatDetailPageState extends PageState {
   }
 
   async _commonQ(country: string | null): Promise<void> {
-    const body = await requestSecret('detailQ', { goodId: this.goodId, typeInt: country });
-    const reply = body === null ? null : readDetailReply(body);
+    const reply = await queryDetail(this.goodId, country);
     if (reply === null) {
       this.setState(() => {
         this._failed = true;

@@ -62,14 +62,14 @@ describe('pay page', () => {
     expect(await screen.findByRole('button', { name: '立即购买' })).toBeInTheDocument();
     expect(screen.queryByText('加载中........')).toBeNull();
     expect(screen.getByText('支付订单')).toBeInTheDocument();
-    expect(bodies).toEqual([{ goodId: '7' }]);
+    expect(bodies).toEqual([{ goodId: '7', typeInt: null }]);
     expect(view.registry.get(CatDetailProvide).goodsInfo).toEqual({ goodId: 7, serviceConfigArray: [] });
   });
 
   it.each<[string, unknown]>([
     ['no msgBody', { msgCode: 200 }],
     ['msgBody a list', { msgBody: [] }],
-    ['no serviceConfigArray', { msgBody: { goodId: 7 } }],
+    ['a mistyped price', { msgBody: { goodId: 7, retailPrice: '1' } }],
   ])('%s: the loading text stays', async (_, reply) => {
     const bodies = answer('detailQ', reply);
     const net = traffic();
@@ -105,7 +105,7 @@ describe('pay page', () => {
     await waitFor(() => expect(screen.queryByText('加载中........')).toBeNull());
     await act(async () => release());
     await waitFor(() => expect(registryHolder.goodsInfo).toEqual({ goodId: 9, serviceConfigArray: [] }));
-    expect(bodies).toEqual([{ goodId: '9' }]);
+    expect(bodies).toEqual([{ goodId: '9', typeInt: null }]);
     expect(screen.queryByRole('button', { name: '立即购买' })).toBeNull();
   });
 });

@@ -43,7 +43,7 @@ describe('CatDetailProvide on any reply', () => {
         // Which replies are refused, and what each leaves behind, is the table in cat_detail_provide.test.ts.
         expect(told).toHaveBeenCalledTimes(failed ? 0 : 1);
         if (!failed) {
-          const configs = holder.goodsInfo?.serviceConfigArray as unknown[];
+          const configs = (holder.goodsInfo?.serviceConfigArray ?? []) as unknown[];
           expect(holder.serviceConfigList).toHaveLength(configs.length);
         }
       }),

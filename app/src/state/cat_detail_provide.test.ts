@@ -15,36 +15,56 @@ describe('CatDetailProvide.getGoodsInfo', () => {
     holder.addListener(() => told.push('b'));
     await holder.getGoodsInfo('12');
     await holder.getGoodsInfo('12');
-    expect(bodies).toEqual([{ goodId: '12' }, { goodId: '12' }]);
+    expect(bodies).toEqual([
+      { goodId: '12', typeInt: null },
+      { goodId: '12', typeInt: null },
+    ]);
     expect(told).toEqual(['a', 'b', 'a', 'b']);
     expect(holder.goodsInfo?.goodTitle).toBe('蓝猫');
     expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual([config]);
   });
 
-  type Outcome = 'kept' | 'cleared' | { stored: string; configs: number };
-  it.each<[string, () => unknown, Outcome]>([
-    ['a failed call keeps the previous reply', () => Response.error(), 'kept'],
-    ['a null reply keeps the previous reply', () => null, 'kept'],
-    ['a payload that is not an object keeps the previous reply', () => ({ msgBody: [1] }), 'kept'],
-    ['a null payload keeps the previous reply', () => ({ msgBody: null }), 'kept'],
-    ['a reply without msgBody clears goodsInfo', () => ({ msgCode: 200 }), 'cleared'],
-    ['a reply that is a list clears goodsInfo', () => [{ msgBody: {} }], 'cleared'],
+  it('asks for the stored country, as the detail page does', async () => {
+    localStorage.setItem('CapacitorStorage.country', 'Thailand');
+    const bodies = answer('detailQ', { msgBody: { goodTitle: '蓝猫' } });
+    await new CatDetailProvide().getGoodsInfo('3');
+    localStorage.removeItem('CapacitorStorage.country');
+    expect(bodies).toEqual([{ goodId: '3', typeInt: 'Thailand' }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['without serviceConfigArray', { msgBody: { goodTitle: '新' } }],
+    ['with a null serviceConfigArray', { msgBody: { goodTitle: '新', serviceConfigArray: null } }],
+  ])('a payload %s is stored with no services, and told', async (_, reply) => {
+    const holder = new CatDetailProvide();
+    answer('detailQ', { msgBody: { goodTitle: '旧', serviceConfigArray: [config] } });
+    await holder.getGoodsInfo('1');
+    const listener = vi.fn();
+    holder.addListener(listener);
+    answer('detailQ', reply);
+    await holder.getGoodsInfo('2');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(holder.goodsInfo?.goodTitle).toBe('新');
+    expect(holder.serviceConfigList).toEqual([]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a failed call', () => Response.error()],
+    ['a null reply', () => null],
+    ['a payload that is not an object', () => ({ msgBody: [1] })],
+    ['a null payload', () => ({ msgBody: null })],
+    ['a reply without msgBody', () => ({ msgCode: 200 })],
+    ['a reply that is a list', () => [{ msgBody: {} }]],
     [
-      'a payload without serviceConfigArray is stored with an empty list',
-      () => ({ msgBody: { goodTitle: '新' } }),
-      { stored: '新', configs: 0 },
+      'a configuration that is not an object',
+      () => ({ msgBody: { goodTitle: '新', serviceConfigArray: [config, 5] } }),
     ],
     [
-      'a configuration that is not an object stops the list there',
-      () => ({ msgBody: { goodTitle: '新', serviceConfigArray: [config, 5, config] } }),
-      { stored: '新', configs: 1 },
+      'a configuration with a mistyped field',
+      () => ({ msgBody: { goodTitle: '新', serviceConfigArray: [config, { ...config, id: '2' }] } }),
     ],
-    [
-      'a configuration with a mistyped field stops the list there',
-      () => ({ msgBody: { goodTitle: '新', serviceConfigArray: [config, { ...config, id: '2' }, config] } }),
-      { stored: '新', configs: 1 },
-    ],
-  ])('%s, rejects and tells no one', async (_, reply, outcome) => {
+    ['a mistyped field the detail page reads', () => ({ msgBody: { goodTitle: '新', retailPrice: '1' } })],
+  ])('%s keeps the previous reply, rejects and tells no one', async (_, reply) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const holder = new CatDetailProvide();
     answer('detailQ', { msgBody: { goodTitle: '旧', serviceConfigArray: [config, config] } });
@@ -55,15 +75,8 @@ describe('CatDetailProvide.getGoodsInfo', () => {
     await expect(holder.getGoodsInfo('2')).rejects.toThrow(Error);
     expect(holder.goodId).toBe('2');
     expect(listener).not.toHaveBeenCalled();
-    if (outcome === 'kept') {
-      expect(holder.goodsInfo?.goodTitle).toBe('旧');
-      expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual([config, config]);
-    } else if (outcome === 'cleared') {
-      expect(holder.goodsInfo).toBeNull();
-    } else {
-      expect(holder.goodsInfo?.goodTitle).toBe(outcome.stored);
-      expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual(Array(outcome.configs).fill(config));
-    }
+    expect(holder.goodsInfo?.goodTitle).toBe('旧');
+    expect(holder.serviceConfigList.map((c) => c.toJson())).toEqual([config, config]);
     log.mockRestore();
   });
 });

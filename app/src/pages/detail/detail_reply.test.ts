@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { detailBody } from '../../../test/fixtures/detail';
-import { decimalText, mediaRatio, readDetailReply } from './detail_reply';
+import { readDetailReply } from '../../model/detail_reply';
+import { decimalText, mediaRatio } from './detail_reply';
 
 describe('media ratio', () => {
   it.each([

@@ -1,9 +1,10 @@
 import { DottedLine } from '../../component/dotted_line';
 import { PinkFlag } from '../../component/pink_flag';
 import { Price, PriceOrg } from '../../component/price';
+import type { DetailAttr, DetailTag } from '../../model/detail_reply';
 import { S, W } from '../../platform/screen';
 import { navigate } from '../../router/application';
-import { type DetailAttr, type DetailTag, decimalText, tagPath } from './detail_reply';
+import { decimalText, tagPath } from './detail_reply';
 
 function SectionTitle({ title }: { title: string }) {
   return (
