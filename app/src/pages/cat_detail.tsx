@@ -6,7 +6,7 @@ import type { DetailAttr, DetailTag } from '../model/detail_reply';
 import type { ServiceConfigModel } from '../model/service_config_model';
 import { H, useScreen, W } from '../platform/screen';
 import type { JsonObject } from '../request/reply';
-import { detailCountry, queryDetail } from '../state/cat_detail_provide';
+import { detailCountry, queryDetail } from '../state/detail_query';
 import { PageState, usePageState } from '../state/page_state';
 import { DetailGallery } from './detail/detail_gallery';
 import { bodyText, mediaRatio, shopOf } from './detail/detail_reply';

@@ -1,26 +1,8 @@
-import { type DetailReply, readDetailReply } from '../model/detail_reply';
 import type { ServiceConfigModel } from '../model/service_config_model';
-import { preferences } from '../platform/preferences';
-import { requestSecret } from '../request/http_request';
 import type { JsonObject } from '../request/reply';
 import { ChangeNotifier } from './change_notifier';
 
-/** The country a detail is asked for: the one stored at start-up, or null when there is none. */
-export async function detailCountry(): Promise<string | null> {
-  try {
-    return await preferences.getString('country');
-  } catch {
-    return null;
-  }
-}
-
-/** Asks for one cat's detail, read as every page reads it; null when the call failed or the reply did not read. */
-export async function queryDetail(goodId: string, country: string | null): Promise<DetailReply | null> {
-  const body = await requestSecret('detailQ', { goodId, typeInt: country });
-  return body === null ? null : readDetailReply(body);
-}
-
-/** The goods detail the pay page shows, filled the way the detail page reads it. */
+/** The goods detail the pay page shows, asked for and read as the detail page does. */
 export class CatDetailProvide extends ChangeNotifier {
   goodsInfo: JsonObject | null = null;
   serviceConfigList: ServiceConfigModel[] = [];
@@ -29,12 +11,10 @@ export class CatDetailProvide extends ChangeNotifier {
   /** Loads one goods detail; rejects, keeping what it held, when the call fails or the reply does not read. */
   async getGoodsInfo(goodId: string): Promise<void> {
     this.goodId = goodId;
+    // The holder is made at start-up; the reader comes with the pages that read a detail.
+    const { detailCountry, queryDetail } = await import('./detail_query');
     const reply = await queryDetail(goodId, await detailCountry());
     if (reply === null) throw new Error('detailQ failed or its reply did not read');
-    this._take(reply);
-  }
-
-  _take(reply: DetailReply): void {
     this.goodsInfo = reply.body;
     this.serviceConfigList = reply.serviceConfigArray;
     this.notifyListeners();
