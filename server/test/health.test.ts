@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { COOL_DOWN_MS, isStorageFault, WriteHealth } from '../src/db/health';
 
 const fault = (code: string) => Object.assign(new Error(code), { code });
-const fails = (code = 'SQLITE_BUSY') => () => {
-  throw fault(code);
-};
+const fails =
+  (code = 'SQLITE_BUSY') =>
+  () => {
+    throw fault(code);
+  };
 
 function watched() {
   const clock = { now: 0 };
