@@ -53,6 +53,23 @@ const allowed: Record<string, string[]> = {
   content: ['../repo/articles'],
 };
 
+// The app's router: its files import no page and no component, except the handler table, which loads the
+// pages; its tests may render anything. Each row: the file, the import, whether the lint refuses it.
+const routerProbes: [file: string, target: string, flagged: boolean][] = [
+  ['app/src/router/probe-a.tsx', '../pages/home_page', true],
+  ['app/src/router/probe-b.tsx', '../component/app_bar', true],
+  ['app/src/router/probe-c.ts', '../pages/detail/detail_reply', true],
+  ['app/src/router/probe-d.ts', '../component/video/video_adapter', true],
+  ['app/src/router/probe-e.ts', '../platform/back_button', false],
+  ['app/src/router/probe-f.ts', '../state/page_state', false],
+  ['app/src/router/probe-g.ts', '../config/page_hosts', false],
+  ['app/src/router/probe-h.tsx', './load_failed', false],
+  ['app/src/router/handlers.tsx', '../pages/home_page', false],
+  ['app/src/router/routers.ts', '../pages/home_page', false],
+  ['app/src/router/probe-i.test.tsx', '../component/app_bar', false],
+  ['app/src/component/probe-j.tsx', '../router/navigator', false],
+];
+
 // Each pair imports the other: once at the top and once lazily, once for a type only. The rule holds for
 // the whole repository: the app's pair is a page that imports a router module which loads it lazily.
 const cycles = {
@@ -100,6 +117,9 @@ beforeAll(async () => {
       }
     }
   }
+  for (const [file, target] of routerProbes) {
+    write(file, `import { x } from '${target}';\nexport const probe = x;\n`);
+  }
   for (const [file, text] of Object.entries(cycles)) write(file, text);
   // Findings make biome exit with 1; its report is on stdout either way.
   const run = await promisify(execFile)(process.execPath, [biome, 'lint', '--reporter=json', '.'], {
@@ -126,6 +146,15 @@ describe("the server's lint", () => {
       (p) => rulesOn(`server/src/${p.file}`).includes('lint/style/noRestrictedImports') !== p.flagged,
     );
     expect(wrong.map((p) => `${p.layer} → ${p.target} ${p.flagged ? 'not flagged' : 'flagged'}`)).toEqual([]);
+  });
+
+  it("refuses a page or component imported by the app's router, outside its handler table", () => {
+    const wrong = routerProbes.filter(
+      ([file, , flagged]) => rulesOn(file).includes('lint/style/noRestrictedImports') !== flagged,
+    );
+    expect(
+      wrong.map(([file, target, flagged]) => `${file} → ${target} ${flagged ? 'not flagged' : 'flagged'}`),
+    ).toEqual([]);
   });
 
   it('refuses an import cycle, lazy and type-only edges included', () => {

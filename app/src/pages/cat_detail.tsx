@@ -1,11 +1,11 @@
 import { AppBar } from '../component/app_bar';
-import { LoadFailed } from '../component/load_failed';
 import { VideoPlayerType, VideoPlayerUI } from '../component/video/video_player_ui';
 import { storageHost } from '../config/settings';
 import type { DetailAttr, DetailTag } from '../model/detail_reply';
 import type { ServiceConfigModel } from '../model/service_config_model';
 import { H, useScreen, W } from '../platform/screen';
 import type { JsonObject } from '../request/reply';
+import { LoadFailed } from '../router/load_failed';
 import { detailCountry, queryDetail } from '../state/detail_query';
 import { PageState, usePageState } from '../state/page_state';
 import { DetailGallery } from './detail/detail_gallery';

@@ -1,6 +1,8 @@
 export const loadFailedText = '加载失败，请检查网络后重试';
 export const retryText = '重试';
 
+// With the router, below the components: the page boundary shows it too, and the router imports no component.
+
 /**
  * What a page shows where its first load failed: a failure said as such (not an empty result, not a
  * placeholder that never fills), and a retry that asks again with the same query.

@@ -1,5 +1,5 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { LoadFailed } from '../component/load_failed';
+import { LoadFailed } from './load_failed';
 
 /** Thrown where a page's code could not be fetched (a lost connection, or a build the server no longer has). */
 export class ChunkLoadError extends Error {
