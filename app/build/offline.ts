@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { ChunkModules } from './chunk_modules';
+
+/** Modules whose chunks stay out of the precache: the region data of the address form. */
+export const lazyModules = ['node_modules/@vant/area-data/'];
+
+/**
+ * The precache entries without the emitted chunks that hold one of `modules` (as `.vite/chunks.json`
+ * names them): large code that many shoppers never open stays out of the precache, and the worker caches
+ * it when it is first used.
+ */
+export function withoutChunksHolding<E extends { url: string }>(
+  entries: E[],
+  chunks: ChunkModules,
+  modules: string[],
+): E[] {
+  const skipped = new Set(
+    Object.entries(chunks)
+      .filter(([, chunk]) => Object.keys(chunk.modules).some((id) => modules.some((m) => id.includes(m))))
+      .map(([file]) => file),
+  );
+  return entries.filter((entry) => !skipped.has(entry.url));
+}
+
+/**
+ * The manifest and the offline worker (Workbox). The worker precaches the app and its own pictures, keeps
+ * the backend's pictures that were seen in a bounded cache, and never touches API replies: they are POSTs,
+ * and a stale price would mislead. A new build's worker waits while the old version is open, so an open app
+ * keeps finding its own code (the old entries stay cached until the new worker takes over); it takes over at
+ * the next start, or when the open app has to start over anyway (platform/app_version.ts). The page registers
+ * the worker itself (platform/service_worker.ts), later than the first screen.
+ */
+export function offline(outDir: string): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: {
+      id: './',
+      name: 'Tamsory 猫舍好猫',
+      short_name: 'Tamsory',
+      description: 'Tamsory 猫舍好猫，放心购',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e21d1a',
+      background_color: '#e21d1a',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      manifestTransforms: [
+        async (entries) => {
+          const chunks = JSON.parse(readFileSync(join(outDir, '.vite/chunks.json'), 'utf8')) as ChunkModules;
+          return { manifest: withoutChunksHolding(entries, chunks, lazyModules), warnings: [] };
+        },
+      ],
+      inlineWorkboxRuntime: true,
+      // The new worker waits; the page tells it to take over (a SKIP_WAITING message) when it reloads into it.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // Hashed names already tell versions apart.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+      // Only the app's own start is answered with index.html, never the backend's web pages (iframes).
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
+      navigateFallbackDenylist: [/^\/(?:api|web|img|storage|geoip)\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && /^\/(?:img|storage)\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            // Opaque replies (pictures of another origin) would each take megabytes of quota.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Hashed code left out of the precache: it never changes under its name.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'chunks',
+            expiration: { maxEntries: 8 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
