@@ -4,14 +4,17 @@
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, measureDetailOpen, measureFirstCard, measureLongFeed } from './browser';
 import { measureBundles } from './bundle';
+import { measureDetailOpen } from './detail_open';
+import { measureFirstCard } from './first_card';
 import { type Backend, startBackend } from './lib/backend';
+import { launchBrowser } from './lib/phone';
 import { runs } from './lib/stats';
 import { failed, printTable, type Row } from './lib/table';
 import { chromiumPath, measureLighthouse, measureShopFlow, measureToFirstCard } from './lighthouse';
 import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
+import { measureLongFeed } from './long_feed';
 import { measureSerialize } from './serialize';
 import { measureWarmStart } from './warm';
 

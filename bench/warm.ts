@@ -4,9 +4,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
-import { mobileNetwork } from './browser';
 import { benchDataRoot, benchPort } from './lib/backend';
 import { type ByteProxy, type Exchange, startByteProxy } from './lib/byte_proxy';
+import { mobileNetwork } from './lib/phone';
 import { median, repeat, runs } from './lib/stats';
 import { atMost, info, type Row } from './lib/table';
 import { chromiumPath } from './lighthouse';

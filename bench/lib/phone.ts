@@ -1,0 +1,81 @@
+// The app in Chromium at phone size, driven over the DevTools protocol: the phone, its network and CPU, and
+// the marks the page probe sets. Every browser benchmark runs on it.
+import { readFileSync } from 'node:fs';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../lighthouse';
+
+export const browserBudgets = {
+  firstCardMs: 500,
+  /** The pictures are in before the cards show: painted in the same frame as the first card. */
+  picturesWithCardMs: 17,
+  skipPictureMs: 500,
+  /** At 6× CPU: a low-end phone. */
+  frameP95Ms: 20,
+  /** Percentage points of frames over 33 ms above the idle page's share in the same run. */
+  longFramesOverIdle: 3,
+  heapMb: 30,
+  jumpShift: 0.01,
+  detailOpenMs: 600,
+};
+
+const probe = readFileSync(new URL('./page_probe.js', import.meta.url), 'utf8');
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const mobileNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export interface Mark {
+  seen: number;
+  painted: number;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({ content: probe });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+export const throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+export async function mark(page: Page, name: string, timeout: number): Promise<Mark> {
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n] ?? null, name, { timeout });
+  return (await handle.jsonValue()) as Mark;
+}
+
+declare global {
+  interface Window {
+    __bench: {
+      marks: Record<string, Mark | null>;
+      picturesOnScreen?: number;
+      feedScroller(): HTMLElement | null;
+      recordFrames(): () => number[];
+      watchOpen(): Promise<unknown>;
+      arrivals(): { code: number | null; data: number | null };
+    };
+    __benchStop?: () => number[];
+  }
+}
