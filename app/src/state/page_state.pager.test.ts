@@ -145,3 +145,24 @@ describe('pager', () => {
     expect(await doneTwo).toBe('merged');
   });
 });
+
+describe('pager retry after a reset', () => {
+  it("asks again for the new generation's first page, not the one before the reset", async () => {
+    const pager = new Pager();
+    const before = held();
+    const served = pager.load(before.load);
+    before.answer(0, 'p0');
+    await served;
+    pager.reset();
+    const after = held();
+    const lost = pager.load(after.load);
+    after.answer(0, null);
+    expect(await lost).toBe('failed');
+    expect(pager.firstLoadFailed).toBe(true);
+    const again = pager.retry();
+    after.answer(1, 'q0');
+    expect(await again).toBe('merged');
+    expect(before.send).toHaveBeenCalledTimes(1);
+    expect(after.merged).toEqual(['q0']);
+  });
+});
