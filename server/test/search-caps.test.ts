@@ -18,7 +18,12 @@ beforeEach(() => {
   db = openDatabase(dir, { addressUserId: settings.addressUserId });
   clock.now = 0;
   health = new WriteHealth({ warn: () => {} }, () => clock.now);
-  repo = new SearchRepo(db, health, { historyRows: 1_000, keywords: 1_000, pendingKeywords: 3 });
+  repo = new SearchRepo(db, health, {
+    historyRows: 1_000,
+    keywords: 1_000,
+    pendingKeywords: 3,
+    pendingHistory: 100,
+  });
 });
 afterEach(() => {
   repo.close();
