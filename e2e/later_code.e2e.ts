@@ -49,10 +49,13 @@ test('the carousel and the pull-to-refresh take over after the first cards: the 
   await expect(carousel.locator('.adm-swiper')).toHaveCount(0);
   await expect(homePage.locator('.adm-pull-to-refresh')).toHaveCount(0);
 
-  // A pull before the code refreshes nothing (and moves nothing).
+  // A pull before the code moves nothing, and refreshes all the same: page 1, without the country.
   const scroller = page.locator('.home-scroll');
+  const refreshed = page.waitForResponse((r) => r.url().endsWith(paths.home));
   await pullDown(page, scroller, { early: true });
-  expect(home).toHaveLength(1);
+  await refreshed;
+  expect(home).toHaveLength(2);
+  expect(home[1]).toEqual({ pageNum: 1 });
 
   // A little way down, with the cards' pictures in (some faded in: they were not on the first screen).
   await scroller.evaluate(async (el) => {
@@ -108,10 +111,10 @@ test('the carousel and the pull-to-refresh take over after the first cards: the 
   expect((await shot(page, '.swiper-self')).equals(still)).toBe(true);
   expect(pictures.filter((url) => homePictures.includes(url))).toEqual([]);
 
-  // From now on a pull refreshes: page 1, without the country.
+  // From now on the pull-to-refresh's own pull refreshes: page 1 again, without the country.
   await pullDown(page, scroller);
-  await expect.poll(() => home.length).toBe(2);
-  expect(home[1]).toEqual({ pageNum: 1 });
+  await expect.poll(() => home.length).toBe(3);
+  expect(home[2]).toEqual({ pageNum: 1 });
   expect(errors).toEqual([]);
 });
 
@@ -127,4 +130,41 @@ test('a touch on the banner before the first cards asks for the carousel at once
   await expect.poll(code.asked).toBe(1);
   code.release();
   await expect(page.locator('.swiper-self .adm-swiper')).toBeAttached();
+});
+
+test('home recovers from a lost first reply: 重试 under its top, and the first pull before the code is in reloads', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const home = recordPosts(page, paths.home);
+  const code = await holdMotionCode(page);
+  let lose = true;
+  await page.route(`**${paths.home}`, async (route) => {
+    if (lose) {
+      lose = false;
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue().catch(() => {});
+  });
+  await page.goto('/');
+  const homePage = page.locator('.home-page');
+  const failed = homePage.getByRole('alert');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible({ timeout: 15_000 });
+  // Under the built-in top, not in place of it.
+  await expect(homePage.locator('.cat-nav-cell')).toHaveCount(5);
+  const [nav, alert] = await Promise.all([homePage.locator('.cat-nav').boundingBox(), failed.boundingBox()]);
+  expect(alert?.y ?? 0).toBeGreaterThan((nav?.y ?? 0) + (nav?.height ?? 0) - 1);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(homePage.locator('.cat-item').first()).toBeVisible({ timeout: 15_000 });
+  await expect(failed).toHaveCount(0);
+  expect(home.map((b) => b.pageNum)).toEqual([0, 0]);
+
+  // The pull-to-refresh's code is still on its way: the very first pull reloads all the same.
+  expect(code.asked()).toBeGreaterThan(0);
+  await pullDown(page, page.locator('.home-scroll'), { early: true });
+  await expect.poll(() => home.map((b) => b.pageNum)).toEqual([0, 0, 1]);
+  await expect(homePage.locator('.cat-item').first()).toBeVisible();
+  code.release();
+  expect(errors).toEqual([]);
 });

@@ -93,7 +93,10 @@ test('after one visit a start without network reaches the tab shell and the scre
   await expect(page.getByRole('button', { name: '3 跳过' })).toBeVisible();
   await expect(page.locator(tabBar)).toBeVisible({ timeout: 8000 });
   await expect(page.locator(tabBar)).toContainText('首页');
-  // Home falls back to its built-in banners and categories.
+  // Home shows the cats of the last visit, said to be not fresh, with that visit's categories.
+  await expect(page.locator('.home-page .home-stale')).toHaveText('暂时无法更新，显示的是上次看到的猫咪');
+  await expect(page.locator('.home-page .cat-item').first()).toBeVisible();
+  await expect(page.locator('.home-page [role="alert"]')).toHaveCount(0);
   await expect(page.locator('.home-page .cat-nav-cell')).toHaveCount(5);
   // Pictures seen before come from the worker's picture cache.
   const seen = await page.evaluate(async () =>

@@ -32,6 +32,8 @@ function restore({ focused }: Kept): void {
 
 /** How far a finger moves down before it counts as a pull. */
 const pullSlop = 8;
+/** How far a pull goes before letting go refreshes: antd-mobile's own default. */
+const pullThreshold = 60;
 
 /** Kept as a slot lets go of the holder, for the slot that takes it next (in the same commit). */
 const leaving = new WeakMap<HTMLElement, Kept>();
@@ -69,29 +71,51 @@ export function RefreshArea({ onRefresh, className, disabled = false, children }
   });
   const pullable = useRef(!disabled);
   pullable.current = !disabled;
+  const latest = useRef({ loaded, ask, onRefresh });
+  latest.current = { loaded, ask, onRefresh };
   // The children sit in a portal: a touch on them reaches this element's listeners, not React's here. Any
   // touch fetches the code; a finger pulling down at the top needs it now, a scroll can wait for a rest.
+  // A pull made before the code is in refreshes all the same when the finger lets go far enough down, even
+  // when the code arrives during the gesture (the pull-to-refresh then never saw it begin).
   useEffect(() => {
-    if (loaded) return;
-    const fetchCode = () => void motionCode.load().catch(() => {});
+    const fetchCode = () => {
+      if (!latest.current.loaded) void motionCode.load().catch(() => {});
+    };
     let startY: number | null = null;
+    let lastY: number | null = null;
     const onStart = (e: TouchEvent) => {
-      startY = e.touches[0]?.clientY ?? null;
+      const y = e.touches[0]?.clientY ?? null;
+      startY = latest.current.loaded || !pullable.current ? null : y;
+      lastY = y;
     };
     const onMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
-      if (startY !== null && y !== undefined && y - startY > pullSlop && pullable.current) ask();
+      if (y === undefined || startY === null) return;
+      lastY = y;
+      if (y - startY > pullSlop && pullable.current) latest.current.ask();
+    };
+    const onCancel = () => {
+      startY = null;
+    };
+    const onEnd = () => {
+      const pulled = startY !== null && lastY !== null ? lastY - startY : 0;
+      startY = null;
+      if (pulled >= pullThreshold && pullable.current) void latest.current.onRefresh();
     };
     const options = { passive: true } as const;
     holder.addEventListener('pointerdown', fetchCode, options);
     holder.addEventListener('touchstart', onStart, options);
     holder.addEventListener('touchmove', onMove, options);
+    holder.addEventListener('touchend', onEnd, options);
+    holder.addEventListener('touchcancel', onCancel, options);
     return () => {
       holder.removeEventListener('pointerdown', fetchCode);
       holder.removeEventListener('touchstart', onStart);
       holder.removeEventListener('touchmove', onMove);
+      holder.removeEventListener('touchend', onEnd);
+      holder.removeEventListener('touchcancel', onCancel);
     };
-  }, [holder, loaded, ask]);
+  }, [holder]);
   const slot = <Slot holder={holder} />;
   return (
     <>

@@ -46,6 +46,8 @@ describe('home reply merge', () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.jsonValue(), broken(homeReply('v'), homeFields)), async (reply) => {
         server.resetHandlers();
+        // No first page kept by an earlier run stands in for one that fails.
+        localStorage.clear();
         answer('indexUrl', reply);
         const state = new _HomePageState();
         await state._initData();

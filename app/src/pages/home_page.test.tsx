@@ -10,7 +10,7 @@ import { motionCode } from '../component/motion_code';
 import { webHost } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
-import { _HomePageState, firstPageAnswered, HomePage, prefetchHome } from './home_page';
+import { _HomePageState, firstPageAnswered, HomePage, prefetchHome, staleText } from './home_page';
 
 type Sent = { pageNum: number; country?: string | null };
 
@@ -276,13 +276,14 @@ describe('home page state', () => {
     answer('indexUrl', homeReply('z', true, extra));
     const net = traffic();
     const state = new _HomePageState();
-    const spy = vi.spyOn(state, 'setState');
     state.attach();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('初始化 首页'));
     await net.answered(1);
-    expect(spy).not.toHaveBeenCalled();
     expect(state.goodsList).toEqual([]);
     expect(state.defaultSearchKey).toBe('曼基康猫咪');
+    expect(state.banners.map((b) => b.id)).toEqual(['62', '63', '141']);
+    // Said as a failure: the feed shows its failure view.
+    expect(state.pager.firstLoadFailed).toBe(true);
   });
 });
 
@@ -320,6 +321,68 @@ describe('home page', () => {
     await nextTask();
     expect(net.sent).toBe(0);
     expect(bodies).toEqual([{ pageNum: 0, country: 'China' }, { pageNum: 1 }]);
+  });
+
+  it.each([
+    ['no first page kept: the failure view under the built-in top', false],
+    ['a first page kept from last time: its cats, marked not fresh', true],
+  ])('a first load that fails shows %s, until a live page replaces it', async (_, kept) => {
+    await preferences.setString('country', 'China');
+    if (kept) {
+      answer('indexUrl', homeReply('old'));
+      const earlier = new _HomePageState();
+      earlier.attach();
+      await waitFor(() => expect(earlier.goodsList).toHaveLength(2));
+      server.resetHandlers();
+      server.use(http.post('*', () => HttpResponse.json({})));
+    }
+    let down = true;
+    const bodies = answer('indexUrl', () =>
+      down ? new HttpResponse('down', { status: 503 }) : homeReply('live'),
+    ) as Sent[];
+    const view = renderPage(<HomePage />);
+    if (kept) {
+      expect(await screen.findByText(staleText)).toBeInTheDocument();
+      expect(titles(view.container)).toEqual(['猫old-0', '猫old-1']);
+      expect(screen.getByText('布偶猫')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    } else {
+      const failed = await screen.findByRole('alert');
+      expect(within(failed).getByText('加载失败，请检查网络后重试')).toBeInTheDocument();
+      // The built-in top stays above it.
+      expect(screen.getByText('新手专区')).toBeInTheDocument();
+      expect(titles(view.container)).toEqual([]);
+    }
+    down = false;
+    // The end of the list asks for the first page again, with its country.
+    await scrollHomeToEnd(view.container);
+    await waitFor(() => expect(titles(view.container)).toEqual(['猫live-0', '猫live-1']));
+    expect(screen.queryByText(staleText)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bodies).toEqual([
+      { pageNum: 0, country: 'China' },
+      { pageNum: 0, country: 'China' },
+    ]);
+    if (!kept) return;
+    // What is kept now is the live page.
+    const keptNow = JSON.parse((await preferences.getString('homeFirstPage')) ?? '{}');
+    expect(keptNow.doYouLikeList).toEqual(homeReply('live').msgBody.doYouLikeList);
+  });
+
+  it('重试 on the failure view asks for the first page again, as often as it fails', async () => {
+    let down = true;
+    const bodies = answer('indexUrl', () =>
+      down ? new HttpResponse('down', { status: 503 }) : homeReply('live'),
+    ) as Sent[];
+    const user = userEvent.setup();
+    const view = renderPage(<HomePage />);
+    await user.click(await screen.findByRole('button', { name: '重试' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    down = false;
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(titles(view.container)).toEqual(['猫live-0', '猫live-1']));
+    expect(bodies.map((b) => b.pageNum)).toEqual([0, 0, 0]);
   });
 
   it('navigates from the banners, categories, promotion picture and search box', async () => {

@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { CatList, cardsWithin } from '../component/cat_list';
 import { preloadPictures } from '../component/image_placeholder';
 import { onScrollFrames, useListEnd } from '../component/list_end';
+import { LoadFailed } from '../component/load_failed';
 import { RefreshArea } from '../component/refresh_area';
 import { SearchBox } from '../component/search_box';
 import { SwiperSelf } from '../component/swiper_self';
@@ -49,6 +50,26 @@ async function storedCountry(): Promise<string | null> {
     return null;
   }
 }
+
+/** Where the last first page that came is kept, for a start without network. */
+const keptKey = 'homeFirstPage';
+
+/** Keeps a first page on the device: a start that cannot reach the server shows it until a live one comes. */
+function keepFirstPage(reply: Partial<HomeReply>): void {
+  preferences.setString(keptKey, JSON.stringify(reply)).catch(() => {});
+}
+
+/** The first page kept on the device, when there is one that still reads. */
+export async function keptFirstPage(): Promise<Partial<HomeReply> | null> {
+  try {
+    const text = await preferences.getString(keptKey);
+    return text === null ? null : readReply({ msgBody: JSON.parse(text) }, true);
+  } catch {
+    return null;
+  }
+}
+
+export const staleText = '暂时无法更新，显示的是上次看到的猫咪';
 
 /** The first page's query, started ahead of the page; taken over once by the home page that starts next. */
 let early: Promise<unknown> | null = null;
@@ -128,6 +149,7 @@ export class _HomePageState extends PageState {
    * their own once the page is mounted.
    */
   private builtWithFirst = earlyReply !== null;
+  private readonly builtFrom = earlyReply;
   pageNum = 0;
   hasNext = earlyReply?.hasNext ?? true;
   goodsList: Json[] = earlyReply?.doYouLikeList ?? [];
@@ -136,11 +158,13 @@ export class _HomePageState extends PageState {
   defaultSearchKey = earlyReply?.defaultSearchKey ?? '曼基康猫咪';
   /** The list as of the last rebuild: a pull-to-refresh empties `goodsList` without one. */
   shownGoods: Json[] = this.goodsList;
+  /** The cats shown are the first page kept from an earlier visit, not a live one. */
+  stale = false;
   /**
    * One page at a time, a failed page asked again, refreshes that fail put back. A failed first page shows
-   * no failure view here: the built-in blocks stand in, and the end of the list asks for it again.
+   * the failure view under the built-in blocks, or the first page kept from last time.
    */
-  readonly pager = new Pager();
+  readonly pager = new Pager(() => this.setState());
 
   protected override initState(): void {
     console.log('初始化 首页');
@@ -158,10 +182,13 @@ export class _HomePageState extends PageState {
   private mergeFirst(body: unknown, withGoods: boolean): boolean {
     const reply = readReply(body, true);
     if (!reply) return false;
+    if (withGoods) keepFirstPage(reply);
     this.rebuild(() => {
       if (withGoods) {
-        this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
+        // A live first page replaces the kept one; otherwise it joins what a refresh has brought meanwhile.
+        this.goodsList = [...(this.stale ? [] : this.goodsList), ...(reply.doYouLikeList ?? [])];
         this.hasNext = reply.hasNext ?? this.hasNext;
+        this.stale = false;
       }
       this.horList = reply.horList ?? this.horList;
       this.defaultSearchKey = reply.defaultSearchKey ?? this.defaultSearchKey;
@@ -175,6 +202,7 @@ export class _HomePageState extends PageState {
       // Taken when the page was built: the query is spent, and the pager counts it as the first page.
       this.builtWithFirst = false;
       const first = firstPageQuery(this.pageNum);
+      if (this.builtFrom) keepFirstPage(this.builtFrom);
       await this.pager.load({ send: () => first, merge: () => true });
       return;
     }
@@ -189,6 +217,25 @@ export class _HomePageState extends PageState {
     });
     // A pull-to-refresh since then owns the cats; the blocks of this reply are taken all the same.
     if (outcome === 'dropped') this.mergeFirst(body, false);
+    if (outcome === 'failed') await this.showKept();
+  }
+
+  /** The first page did not come: last time's, when the device kept one, stands in until a live one comes. */
+  private async showKept(): Promise<void> {
+    const kept = await keptFirstPage();
+    if (!kept || !this.pager.firstLoadFailed || this.shownGoods.length > 0) return;
+    this.rebuild(() => {
+      this.goodsList = kept.doYouLikeList ?? [];
+      this.horList = kept.horList ?? this.horList;
+      this.defaultSearchKey = kept.defaultSearchKey ?? this.defaultSearchKey;
+      this.banners = kept.banners ?? this.banners;
+      this.stale = true;
+    });
+  }
+
+  /** Asks again for the first page that did not come, with the same query. */
+  _retry(): void {
+    void this.pager.retry();
   }
 
   /** The next page; true when its reply was merged. */
@@ -212,6 +259,7 @@ export class _HomePageState extends PageState {
     this.rebuild(() => {
       this.goodsList = [...this.goodsList, ...(reply.doYouLikeList ?? [])];
       this.hasNext = reply.hasNext ?? this.hasNext;
+      this.stale = false;
     });
     return true;
   }
@@ -220,7 +268,7 @@ export class _HomePageState extends PageState {
   _onListEnd(): void {
     if (this.pager.firstLoadFailed) {
       // The first page never came: it is the one asked for again, with its country.
-      void this.pager.retry();
+      this._retry();
       return;
     }
     if (!this.pager.mayAskMore(this.hasNext)) return;
@@ -229,6 +277,11 @@ export class _HomePageState extends PageState {
   }
 
   _pullToRefresh(): Promise<void> {
+    if (this.pager.firstLoadFailed) {
+      // The first page never came: it is the one asked for again, with its country and blocks.
+      this._retry();
+      return Promise.resolve();
+    }
     const before = { goodsList: this.goodsList, pageNum: this.pageNum };
     this.pageNum = 0;
     // Emptied without a rebuild: the cards stay until page 1 arrives.
@@ -244,7 +297,8 @@ export class _HomePageState extends PageState {
           this.goodsList = before.goodsList;
           this.pageNum = before.pageNum;
         });
-        return this.goodsList.length > 0;
+        // Kept cats are no page of this run to go on from: the first page is still the one to ask for.
+        return this.goodsList.length > 0 && !this.stale;
       },
     );
     return Promise.resolve();
@@ -335,7 +389,16 @@ export function HomePage() {
               height={Math.round((W(750) * 200) / 750)}
             />
           </button>
-          <CatList goodsList={state.shownGoods} />
+          {state.stale ? (
+            <p className="home-stale" role="status">
+              {staleText}
+            </p>
+          ) : null}
+          {state.shownGoods.length === 0 && state.pager.firstLoadFailed ? (
+            <LoadFailed onRetry={() => state._retry()} />
+          ) : (
+            <CatList goodsList={state.shownGoods} />
+          )}
         </RefreshArea>
       </div>
     </div>
