@@ -142,5 +142,22 @@ test('after one visit a start without network reaches the tab shell and the scre
   expect(cached.some((u) => /\/assets\/index_page-[\w-]+\.js$/.test(u))).toBe(true);
   expect(cached.some((u) => /\/assets\/add_address-[\w-]+\.js$/.test(u))).toBe(false);
   expect(cached.some((u) => u.includes('/api/'))).toBe(false);
+
+  // A cat of last time and a category, opened offline: each page shows its own failure view.
+  await page.locator(tabBar).getByText('首页').click();
+  await page.locator('.home-page .cat-item').first().click();
+  const detail = page.locator('.cat-detail-page');
+  await expect(detail.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+  await detail.getByRole('button', { name: '返回' }).click();
+  await page.locator('.home-page .cat-nav-cell').first().click();
+  const listing = page.locator('.listing-body');
+  await expect(listing.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+
+  // Back online, and not a touch: the listing on top, home and knowledge under it all come back live.
   await context.setOffline(false);
+  await expect(listing.locator('.cat-item').first()).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('.home-page .home-stale')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('.know-page .know-card').first()).toBeAttached({ timeout: 5000 });
+  await expect(page.locator('[role="alert"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

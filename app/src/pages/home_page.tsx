@@ -6,6 +6,7 @@ import { LoadFailed } from '../component/load_failed';
 import { RefreshArea } from '../component/refresh_area';
 import { SearchBox } from '../component/search_box';
 import { SwiperSelf } from '../component/swiper_self';
+import { useComeBack } from '../platform/come_back';
 import { preferences } from '../platform/preferences';
 import { S, useScreen, W } from '../platform/screen';
 import { showToast } from '../platform/toast';
@@ -336,6 +337,8 @@ export function HomePage() {
   const scrollRef = useRef<HTMLDivElement>(null);
   useListEnd(scrollRef, () => state._onListEnd());
   const atTop = useAtTop(scrollRef);
+  // Last time's cats stand in: a live page is asked for again by itself (the failure view does the same).
+  useComeBack(state.stale, () => state._retry());
   console.log('build 首页');
 
   const top = useMemo(

@@ -53,6 +53,11 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
       this.props.reload();
       return;
     }
+    this.remount();
+  };
+
+  /** Fetches the code again and mounts the page anew. */
+  private remount = (): void => {
     if (this.state.error instanceof ChunkLoadError) this.state.error.renew();
     this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
   };
@@ -75,7 +80,8 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
             ) : null}
           </div>
         </header>
-        <LoadFailed text={pageFailedText} onRetry={this.retry} />
+        {/* Back online or in front again, it only tries again: starting the app over is the shopper's call. */}
+        <LoadFailed text={pageFailedText} onRetry={this.retry} onComeBack={this.remount} />
       </div>
     );
   }
