@@ -120,3 +120,35 @@ test('a shopper opens a video cat and a gallery cat from the feed and comes back
   expect(scrolled).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
+
+test('while its reply is on its way the detail page shows no price, and the row keeps its place', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/specGood/detailQuery', async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  await page.goto('/');
+  await page.locator('.home-page .cat-item').first().click();
+  const detail = page.locator(detailPage);
+  await expect(detail.locator('.detail-title')).toHaveText('加载中..');
+  const row = detail.locator('.detail-price-row');
+  await expect(row).toBeAttached();
+  // Nothing a shopper could read as a price: no "￥0" anywhere on the page, no price in the row.
+  await expect(row.locator('.price, .price-org')).toHaveCount(2);
+  for (const price of await row.locator('.price, .price-org').all()) await expect(price).toBeHidden();
+  expect(await detail.evaluate((el) => (el as HTMLElement).innerText.includes('￥'))).toBe(false);
+  const waiting = await row.boundingBox();
+
+  release();
+  await expect(detail.locator('.detail-title')).not.toHaveText('加载中..');
+  await expect(row.locator('.price')).toBeVisible();
+  await expect(row.locator('.price')).not.toHaveText(/￥0\.00/);
+  expect((await row.boundingBox())?.height).toBe(waiting?.height);
+  expect(errors).toEqual([]);
+});

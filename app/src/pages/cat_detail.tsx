@@ -154,6 +154,7 @@ export function CatDetailPage({ goodId }: { goodId: string }) {
       <div className="cat-detail-scroll">
         {media}
         <DetailInfo
+          priced={state._loaded}
           retailPrice={state._retailPrice}
           orgPrice={state._orgPrice}
           cardMoney={state._cardMoney}

@@ -16,6 +16,8 @@ function SectionTitle({ title }: { title: string }) {
 }
 
 export interface DetailInfoProps {
+  /** False until the reply is in: the amounts are placeholders then, and a 0 would read as a free cat. */
+  priced: boolean;
   retailPrice: number;
   orgPrice: number;
   cardMoney: number;
@@ -24,10 +26,19 @@ export interface DetailInfoProps {
   brief: string;
 }
 
-export function DetailInfo({ retailPrice, orgPrice, cardMoney, tags, title, brief }: DetailInfoProps) {
+export function DetailInfo({
+  priced,
+  retailPrice,
+  orgPrice,
+  cardMoney,
+  tags,
+  title,
+  brief,
+}: DetailInfoProps) {
   return (
     <section className="detail-block detail-info">
-      <div className="detail-price-row">
+      {/* Unpriced, the row keeps its size (laid out, not shown), so nothing moves when the prices come. */}
+      <div className={priced ? 'detail-price-row' : 'detail-price-row detail-unpriced'} aria-hidden={!priced}>
         <Price price={decimalText(retailPrice)} />
         <PriceOrg price={decimalText(orgPrice)} />
       </div>
