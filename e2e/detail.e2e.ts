@@ -142,7 +142,7 @@ test('while its reply is on its way the detail page shows no price, and the row 
   // Nothing a shopper could read as a price: no "￥0" anywhere on the page, no price in the row.
   await expect(row.locator('.price, .price-org')).toHaveCount(2);
   for (const price of await row.locator('.price, .price-org').all()) await expect(price).toBeHidden();
-  expect(await detail.evaluate((el) => (el as HTMLElement).innerText.includes('￥'))).toBe(false);
+  await expect(detail).not.toContainText('￥', { useInnerText: true });
   const waiting = await row.boundingBox();
 
   release();
