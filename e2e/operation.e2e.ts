@@ -173,6 +173,25 @@ test.describe('links open only our own pages inside the app', () => {
     await expect(top(page).locator('iframe')).toHaveCount(0);
   });
 
+  test('on our own origin only the chat page and the pages under the web path are framed', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL ?? '').origin;
+    const open = async (path: string) => {
+      await page.goto(`/#/web?url=${encodeURIComponent(origin + path)}&name=${encodeURIComponent('页')}`);
+      await page.reload();
+      await skipSplash(page);
+    };
+    for (const path of ['/web/../api/openapi.json', '/webx/static/yinsi.htm', '/']) {
+      await open(path);
+      await expect(top(page).getByRole('button', { name: '在浏览器中打开' })).toBeVisible();
+      await expect(top(page).locator('iframe')).toHaveCount(0);
+    }
+    await open('/web/chat/index.htm?from=app');
+    await expect(top(page).locator('iframe')).toHaveAttribute('src', `${origin}/web/chat/index.htm?from=app`);
+  });
+
   const lookAlikes: Array<[string, (origin: string) => string]> = [
     ['a look-alike host', (origin) => origin.replace('localhost', 'localhost.evil.test')],
     [

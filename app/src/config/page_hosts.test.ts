@@ -13,7 +13,11 @@ describe('which addresses the in-app web view shows', () => {
     ['the web host itself', 'https://shop.example/web', true],
     ['upper case and the default port', 'HTTPS://SHOP.EXAMPLE:443/web/x.htm', true],
     ['dot segments that stay under the web host', 'https://shop.example/web/a/../b.htm', true],
-    ['any page of the chat origin', 'https://chat.example/other/page.htm?x=1#y', true],
+    ['the chat page with another query', 'https://chat.example/c/index.htm?x=1#y', true],
+    ['dot segments that land on the chat page', 'https://chat.example/c/x/../index.htm', true],
+    ['another page of the chat origin', 'https://chat.example/other/page.htm', false],
+    ['the chat origin itself', 'https://chat.example/', false],
+    ['a path under the chat page', 'https://chat.example/c/index.htm/x', false],
     ['the same host, another path', 'https://shop.example/api/app/home/cat', false],
     ['a path that only begins like the web host', 'https://shop.example/webevil/x.htm', false],
     ['dot segments out of the web host', 'https://shop.example/web/../api/x', false],
@@ -46,4 +50,13 @@ describe('which addresses the in-app web view shows', () => {
     expect(isOwnPage(serviceChatUrl)).toBe(true);
     expect(ownPageHosts).toHaveLength(2);
   });
+
+  // By default the chat page lives on the app's own origin: admitting its origin would admit everything.
+  it.each(['/web/../api/openapi.json', '/webx/static/yinsi.htm', '/', '/api/app/home/cat'])(
+    'with the default settings, %s on the app origin is not framed',
+    (path) => {
+      expect(new URL(serviceChatUrl).origin).toBe(window.location.origin);
+      expect(isOwnPage(new URL(path, window.location.origin).href)).toBe(false);
+    },
+  );
 });

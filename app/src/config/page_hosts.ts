@@ -1,20 +1,29 @@
 import { serviceChatUrl, webHost } from './settings';
 
-/** A place that serves our own web pages: an origin, and the path the pages live under there. */
+/**
+ * A place that serves our own web pages: an origin, and the path the pages live under there, or the one
+ * page it is (`exact`).
+ */
 export interface PageHost {
   origin: string;
   path: string;
+  exact?: boolean;
 }
 
-/** The origin of a configured address and its path without a trailing slash ("" for the whole origin). */
-export function pageHostOf(address: string, wholeOrigin = false): PageHost {
+/**
+ * The origin of a configured address and its path without a trailing slash; with `exact`, that one page
+ * (with any query).
+ */
+export function pageHostOf(address: string, exact = false): PageHost {
   const url = new URL(address);
-  return { origin: url.origin, path: wholeOrigin ? '' : url.pathname.replace(/\/+$/, '') };
+  return exact
+    ? { origin: url.origin, path: url.pathname, exact }
+    : { origin: url.origin, path: url.pathname.replace(/\/+$/, '') };
 }
 
 /**
  * The pages the in-app web view shows: those under `webHost` (agreements, articles, banners, tags, the
- * signing page) and those of the chat page's origin.
+ * signing page) and the chat page itself. Its whole origin is no rule: by default that is the app's own.
  */
 export const ownPageHosts: readonly PageHost[] = [pageHostOf(webHost), pageHostOf(serviceChatUrl, true)];
 
@@ -41,6 +50,7 @@ export function isOwnPage(address: string, hosts: readonly PageHost[] = ownPageH
   return hosts.some(
     (host) =>
       url.origin === host.origin &&
-      (host.path === '' || url.pathname === host.path || url.pathname.startsWith(`${host.path}/`)),
+      (url.pathname === host.path ||
+        (!host.exact && (host.path === '' || url.pathname.startsWith(`${host.path}/`)))),
   );
 }

@@ -15,7 +15,9 @@ describe('web view', () => {
 
   it.each<[string, 'framed' | 'outside' | 'refused']>([
     [`${webHost}/static/yinsi.htm`, 'framed'],
-    [`${webHost.toUpperCase()}/static/yinsi.htm`, 'framed'],
+    // Scheme and host read in any case; the path is the server's and keeps its own.
+    [`${new URL(webHost).origin.toUpperCase()}${new URL(webHost).pathname}/static/yinsi.htm`, 'framed'],
+    [`${webHost.toUpperCase()}/static/yinsi.htm`, 'outside'],
     ['https://example.test/a?b=1#c', 'outside'],
     [`${webHost.replace('://', '://evil.test@')}/static/yinsi.htm`, 'outside'],
     ['javascript:alert(1)', 'refused'],
