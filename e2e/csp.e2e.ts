@@ -66,3 +66,30 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await expect.poll(async () => (await violations()).join('\n')).toContain('script-src-elem blocked inline');
   expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
 });
+
+test('the version check after a page whose code did not come logs no violation', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  let lose = true;
+  await page.route(/\/assets\/act-[\w-]+\.js$/, async (route) => {
+    if (lose) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  // The deployed page's splash styles are another build's, which this page's policy does not name.
+  await page.route('**/?version-check=*', async (route) => {
+    const deployed = await route.fetch();
+    const html = (await deployed.text()).replace('<style>', '<style>.next-build{color:red}');
+    await route.fulfill({ response: deployed, body: html });
+  });
+  await page.goto('/');
+  await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
+  const checked = page.waitForResponse((r) => r.url().includes('version-check='));
+  await page.getByText('半价专区', { exact: true }).click();
+  await expect(top(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  // The deployed page is read, and it starts the running build: nothing to move to.
+  expect((await checked).ok()).toBe(true);
+  await expect(top(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  lose = false;
+  await top(page).getByRole('button', { name: '重试' }).click();
+  await expect(top(page).locator('.cat-list')).toBeVisible();
+  expect(await violations()).toEqual([]);
+});

@@ -1,10 +1,8 @@
-import { entryOf, newerVersion, reloadIntoNewVersion } from './app_version';
+import { entryOf, entryOfHtml, newerVersion, reloadIntoNewVersion } from './app_version';
 
 // As the build writes it: the entry imported by an inline start-up script.
 const page = (entry: string) =>
   `<!doctype html><html><body><script type="module">let s=0;const go=()=>{if(!s){s=1;import("${entry}")}};go()</script></body></html>`;
-
-const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
 /** A server that deploys `entry` (or fails), and records what it was asked. */
 function deploying(entry: string | Error) {
@@ -33,8 +31,18 @@ describe('moving to a new deployment', () => {
     [page('./assets/index-B.js'), './assets/index-B.js'],
     ['<script type="module" crossorigin src="/src/main.tsx"></script>', '/src/main.tsx'],
     ['<script src="x.js"></script><script>import("./y.js")</script>', null],
-  ])('reads the entry a page starts: %s', (html, entry) => {
-    expect(entryOf(parse(html))).toBe(entry);
+    ["<SCRIPT TYPE='module' src=./assets/index-C.js></SCRIPT>", './assets/index-C.js'],
+    [
+      '<!-- <script type="module" src="old.js"></script> --><script type="module" src="new.js"></script>',
+      'new.js',
+    ],
+    ['<script data-type="module" src="x.js"></script>', null],
+  ])('reads the entry a page starts from its markup: %s', (html, entry) => {
+    expect(entryOfHtml(html)).toBe(entry);
+  });
+
+  it('reads the running entry from the page itself', () => {
+    expect(entryOf(document)).toBe('./assets/index-AAAA1111.js');
   });
 
   it.each<[string, string | Error, string | null]>([
@@ -43,7 +51,10 @@ describe('moving to a new deployment', () => {
     ['no server', new TypeError('Failed to fetch'), null],
   ])('%s deployed: %s', async (_, deployed, newer) => {
     const { fetcher, asked } = deploying(deployed);
+    // A document parsed here would be held to this page's policy: its inline styles are another build's.
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     expect(await newerVersion(fetcher)).toBe(newer);
+    expect(parse).not.toHaveBeenCalled();
     // Asked past the HTTP cache and past the worker's precache (a query it does not hold).
     expect(asked[0][0]).toMatch(/^\.\/\?version-check=\d+$/);
     expect(asked[0][1]).toEqual({ cache: 'no-store' });

@@ -6,18 +6,54 @@
 
 const reloadKey = 'tamsory.reloadedFor';
 
-/**
- * The entry script a page of the app starts (the hash in its file name is the build): the first module
- * script's source, or the first module its inline start-up script imports.
- */
-export function entryOf(doc: Document): string | null {
-  for (const script of doc.querySelectorAll<HTMLScriptElement>('script[type="module"]')) {
-    const src = script.getAttribute('src');
-    if (src) return src;
-    const imported = /import\(\s*["']([^"']+)["']\s*\)/.exec(script.textContent ?? '');
+interface ScriptTag {
+  module: boolean;
+  src: string | null;
+  text: string;
+}
+
+/** The first module script's source, or the first module an inline module script imports. */
+function entryAmong(scripts: Iterable<ScriptTag>): string | null {
+  for (const script of scripts) {
+    if (!script.module) continue;
+    if (script.src) return script.src;
+    const imported = /import\(\s*["']([^"']+)["']\s*\)/.exec(script.text);
     if (imported) return imported[1];
   }
   return null;
+}
+
+/** The entry script the running page started (the hash in its file name is the build). */
+export function entryOf(doc: Document): string | null {
+  return entryAmong(
+    Array.from(doc.querySelectorAll<HTMLScriptElement>('script'), (script) => ({
+      module: script.type === 'module',
+      src: script.getAttribute('src'),
+      text: script.textContent ?? '',
+    })),
+  );
+}
+
+function attribute(attributes: string, name: string): string | null {
+  const found = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i').exec(
+    attributes,
+  );
+  return found ? (found[1] ?? found[2] ?? found[3] ?? '') : null;
+}
+
+/**
+ * The entry script of a page of the app, read from its markup. Not parsed into a document: one made here
+ * would be checked against this page's policy, which does not name another build's inline styles.
+ */
+export function entryOfHtml(html: string): string | null {
+  const markup = html.replace(/<!--[\s\S]*?-->/g, '');
+  return entryAmong(
+    Array.from(markup.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi), ([, attributes, text]) => ({
+      module: attribute(attributes, 'type')?.toLowerCase() === 'module',
+      src: attribute(attributes, 'src'),
+      text,
+    })),
+  );
 }
 
 /**
@@ -31,7 +67,7 @@ export async function newerVersion(fetcher: typeof fetch = fetch): Promise<strin
   try {
     const reply = await fetcher(`./?version-check=${Date.now()}`, { cache: 'no-store' });
     if (!reply.ok) return null;
-    const deployed = entryOf(new DOMParser().parseFromString(await reply.text(), 'text/html'));
+    const deployed = entryOfHtml(await reply.text());
     return deployed !== null && deployed !== running ? deployed : null;
   } catch {
     return null;
