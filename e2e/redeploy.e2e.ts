@@ -223,4 +223,42 @@ test.describe('without an offline worker (the first visit, or the native shell)'
       await stop(server);
     }
   });
+
+  test('a tab whose code is gone before the new-version check is in: one reload into the new version', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    let server = await serve(distA);
+    // Version A's user centre and version check are still on their way when the server is redeployed.
+    let redeployed: () => void = () => {};
+    const redeploy = new Promise<void>((r) => {
+      redeployed = r;
+    });
+    await page.route(/\/assets\/(?:mine_page|app_version)-[\w-]+\.js$/, async (route) => {
+      await redeploy;
+      await route.continue().catch(() => {});
+    });
+    try {
+      await watchForBlank(page);
+      const loads: string[] = [];
+      page.on('load', () => loads.push(page.url()));
+      await page.goto(`${origin}/`);
+      await skipSplash(page);
+      const entryA = await runningEntry(page);
+      await page.locator('.index-bar').getByText('我的').click();
+
+      await stop(server);
+      server = await serve(distB);
+      redeployed();
+
+      await expect.poll(() => newVersionRuns(page, entryA), { timeout: 30_000 }).toBe(true);
+      await skipSplash(page);
+      await page.locator('.index-bar').getByText('我的').click();
+      await expect(page.getByRole('button', { name: '我的地址' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+      expect(loads).toHaveLength(2);
+    } finally {
+      await stop(server);
+    }
+  });
 });

@@ -4,12 +4,13 @@ import { AppRoot } from './app';
 import { runAfterFirstScreen } from './platform/first_screen';
 import { measureWindow } from './platform/screen';
 import { loadToast } from './platform/toast';
+import { loadAppVersion, watchForLostCode } from './platform/version_switch';
 import { pagesAhead } from './router/handlers';
-import { loadAppVersion } from './router/navigator';
 import { createRegistry, RegistryProvider } from './state/registry';
 import './styles.css';
 
 measureWindow();
+watchForLostCode();
 const registry = createRegistry();
 const tree = (
   <RegistryProvider registry={registry}>

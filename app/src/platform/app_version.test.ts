@@ -1,4 +1,4 @@
-import { entryOf, entryOfHtml, newerVersion, reloadIntoNewVersion } from './app_version';
+import { entryOf, entryOfHtml, newerVersion, reloadIntoNewVersion, startOver } from './app_version';
 
 // As the build writes it: the entry imported by an inline start-up script.
 const page = (entry: string) =>
@@ -74,5 +74,76 @@ describe('moving to a new deployment', () => {
 
     expect(await reloadIntoNewVersion(reload, deploying('./assets/index-CCCC3333.js').fetcher)).toBe(true);
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** An offline worker of a new build, installing: its precache grows by one file per `tick()`. */
+function installingWorker() {
+  const files: string[] = [];
+  const worker = Object.assign(new EventTarget(), {
+    state: 'installing' as ServiceWorkerState,
+    postMessage: vi.fn(),
+  });
+  const container = Object.assign(new EventTarget(), {
+    getRegistration: async () => ({ waiting: null, installing: worker, update: async () => {} }),
+  });
+  const setState = (state: ServiceWorkerState) => {
+    worker.state = state;
+    worker.dispatchEvent(new Event('statechange'));
+  };
+  vi.stubGlobal('caches', {
+    keys: async () => ['workbox-precache-v2-test'],
+    open: async () => ({ keys: async () => [...files] }),
+  });
+  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+  return {
+    worker,
+    tick: () => files.push(`/assets/f${files.length}.js`),
+    setState,
+    takeOver: () => container.dispatchEvent(new Event('controllerchange')),
+  };
+}
+
+describe('switching to a new version while its worker installs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('waits as long as the install gets on, then takes over and reloads once', async () => {
+    const sw = installingWorker();
+    const reload = vi.fn();
+    const switched = reloadIntoNewVersion(reload, deploying('./assets/index-BBBB2222.js').fetcher);
+    // Thirty seconds of a slow install, a file now and then.
+    for (let s = 0; s < 30; s++) {
+      if (s % 4 === 0) sw.tick();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(reload).not.toHaveBeenCalled();
+    // A second retry meanwhile joins the switch under way instead of reloading into the old version.
+    const again = startOver(reload, deploying('./assets/index-BBBB2222.js').fetcher);
+    sw.setState('installed');
+    expect(sw.worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    sw.takeOver();
+    expect(await switched).toBe(true);
+    await again;
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up once the install stops getting on, and a second retry then reloads as it is', async () => {
+    const sw = installingWorker();
+    const reload = vi.fn();
+    const switched = reloadIntoNewVersion(reload, deploying('./assets/index-BBBB2222.js').fetcher);
+    sw.tick();
+    await vi.advanceTimersByTimeAsync(9000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await switched).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    const again = startOver(reload, deploying('./assets/index-AAAA1111.js').fetcher);
+    await vi.advanceTimersByTimeAsync(0);
+    await again;
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -74,11 +74,26 @@ export async function newerVersion(fetcher: typeof fetch = fetch): Promise<strin
   }
 }
 
+/** How many files the offline worker's precache holds: it grows while a new worker installs. */
+async function precached(): Promise<number> {
+  if (typeof caches === 'undefined') return 0;
+  let count = 0;
+  for (const name of await caches.keys()) {
+    if (name.includes('precache')) count += (await (await caches.open(name)).keys()).length;
+  }
+  return count;
+}
+
+/** How often a switch under way looks whether the new worker is still getting on. */
+export const progressCheckMs = 1000;
+
 /**
  * A new worker takes over now (told to skip its wait once installed). True once it controls the page, or
- * when there is no worker to wait for (no offline worker here); false when it did not within `limitMs`.
+ * when there is no worker to wait for (no offline worker here); false when it fails to install, or stops
+ * getting on (no change of state, no file added to its precache) for `stallMs`. On a slow network its
+ * install takes as long as it takes.
  */
-async function takeOver(limitMs: number): Promise<boolean> {
+async function takeOver(stallMs: number): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return true;
   const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
   if (!registration) return true;
@@ -86,20 +101,34 @@ async function takeOver(limitMs: number): Promise<boolean> {
   const worker = registration.waiting ?? registration.installing;
   if (!worker) return true;
   return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), limitMs);
-    navigator.serviceWorker.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      { once: true },
-    );
-    const skip = () => {
-      if (worker.state === 'installed') worker.postMessage({ type: 'SKIP_WAITING' });
+    let lastProgress = performance.now();
+    let files = -1;
+    const finish = (took: boolean) => {
+      clearInterval(watch);
+      worker.removeEventListener('statechange', onState);
+      navigator.serviceWorker.removeEventListener('controllerchange', onControl);
+      resolve(took);
     };
-    worker.addEventListener('statechange', skip);
-    skip();
+    const onControl = () => finish(true);
+    const onState = () => {
+      lastProgress = performance.now();
+      if (worker.state === 'installed') worker.postMessage({ type: 'SKIP_WAITING' });
+      if (worker.state === 'redundant') finish(false);
+    };
+    const watch = setInterval(() => {
+      void precached().then(
+        (count) => {
+          if (count !== files) {
+            files = count;
+            lastProgress = performance.now();
+          } else if (performance.now() - lastProgress >= stallMs) finish(false);
+        },
+        () => {},
+      );
+    }, progressCheckMs);
+    navigator.serviceWorker.addEventListener('controllerchange', onControl);
+    worker.addEventListener('statechange', onState);
+    onState();
   });
 }
 
@@ -108,15 +137,26 @@ export function reloadSameAddress(): void {
   window.location.reload();
 }
 
+/** The switch under way, which every failure that comes meanwhile waits for. */
+let switching: Promise<boolean> | null = null;
+
 /**
  * Called when code the app needs failed to load. When the server now deploys another version, the app
  * moves to it: its worker takes over and the page reloads at the same address, once per new version (a
  * version that fails in turn shows the failure view instead of reloading for ever). True when it reloads.
+ * A call while a switch is under way joins it.
  */
-export async function reloadIntoNewVersion(
+export function reloadIntoNewVersion(
   reload: () => void = reloadSameAddress,
   fetcher: typeof fetch = fetch,
 ): Promise<boolean> {
+  switching ??= switchVersion(reload, fetcher).finally(() => {
+    switching = null;
+  });
+  return switching;
+}
+
+async function switchVersion(reload: () => void, fetcher: typeof fetch): Promise<boolean> {
   const deployed = await newerVersion(fetcher);
   if (deployed === null) return false;
   try {
@@ -130,4 +170,12 @@ export async function reloadIntoNewVersion(
   sessionStorage.setItem(reloadKey, deployed);
   reload();
   return true;
+}
+
+/**
+ * The shopper asks to start over (a second retry): into the new version when there is one, through the same
+ * switch (and after it, when one is under way), otherwise as it is.
+ */
+export async function startOver(reload: () => void = reloadSameAddress, fetcher: typeof fetch = fetch) {
+  if (!(await reloadIntoNewVersion(reload, fetcher))) reload();
 }

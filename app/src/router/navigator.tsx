@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { type BackChannel, openBackChannel } from '../platform/back_button';
+import { moveToNewVersion, startOver } from '../platform/version_switch';
 import { PageBoundary } from './page_boundary';
 import { swipedAway, useSwipeBack } from './swipe_back';
 
@@ -129,22 +130,9 @@ interface LayerProps {
   onLeft: (id: number) => void;
 }
 
-/**
- * The new-version check, kept out of the start-up code: fetched once the first screen is up (main.tsx), so
- * it is in memory before a redeploy can take any code away.
- */
-export const loadAppVersion = () => import('../platform/app_version');
 // A page whose code is gone from the server: the app moves to the new deployment when there is one.
-const onChunkError = () =>
-  void loadAppVersion().then(
-    (m) => m.reloadIntoNewVersion(),
-    () => {},
-  );
-const reload = () =>
-  void loadAppVersion().then(
-    (m) => m.reloadSameAddress(),
-    () => window.location.reload(),
-  );
+const onChunkError = () => void moveToNewVersion();
+const reload = () => void startOver();
 
 function PageLayer({ entry, bottom, isTop, visible, handle, onEntered, onLeft }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);

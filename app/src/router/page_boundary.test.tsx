@@ -2,12 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../../test/render';
-import { reloadIntoNewVersion, reloadSameAddress } from '../platform/app_version';
+import { reloadIntoNewVersion, reloadSameAddress, startOver } from '../platform/app_version';
 import { lazyPage } from './handlers';
 
 vi.mock('../platform/app_version', () => ({
   reloadIntoNewVersion: vi.fn(() => Promise.resolve(false)),
   reloadSameAddress: vi.fn(),
+  startOver: vi.fn(),
 }));
 
 function Counter() {
@@ -42,6 +43,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.mocked(reloadIntoNewVersion).mockClear();
   vi.mocked(reloadSameAddress).mockClear();
+  vi.mocked(startOver).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -61,7 +63,7 @@ describe('a page whose code does not load', () => {
     expect(await screen.findByText('the page', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText(failed)).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(reloadSameAddress).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
   });
 
   it('its back arrow closes it and the page under it is as it was', async () => {
@@ -78,7 +80,7 @@ describe('a page whose code does not load', () => {
     expect(screen.getByText('count 2')).toBeInTheDocument();
   });
 
-  it('a retry that fails again: the next retry starts the app over at the same address', async () => {
+  it('a retry that fails again: the next retry starts the app over, through the switch to a new version', async () => {
     const user = userEvent.setup();
     const { Page, load } = flakyPage(Number.POSITIVE_INFINITY);
     renderPage(<Page />);
@@ -88,9 +90,11 @@ describe('a page whose code does not load', () => {
     await user.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await screen.findByText(failed, {}, { timeout: 5000 });
-    expect(reloadSameAddress).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(reloadSameAddress).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(startOver).toHaveBeenCalledTimes(1));
+    // Never a plain reload past the switch: that would bring the old version back.
+    expect(reloadSameAddress).not.toHaveBeenCalled();
   });
 
   it('a page that throws while rendering is held the same way, without a version check', async () => {
