@@ -10,6 +10,8 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -66,12 +68,12 @@ function nextBuild(distA: string, distB: string): void {
 }
 
 /** The backend serving one build at the shared address (its own database, the same every time). */
-async function serve(dist: string): Promise<ChildProcess> {
+async function serve(dist: string, listenPort = port): Promise<ChildProcess> {
   const script = [
     `import { buildServer } from './server/src/app.ts';`,
     `import { loadSettings } from './server/src/settings.ts';`,
     `const app = await buildServer({ settings: loadSettings(), appDist: ${JSON.stringify(dist)} });`,
-    `await app.listen({ port: ${port}, host: '127.0.0.1' });`,
+    `await app.listen({ port: ${listenPort}, host: '127.0.0.1' });`,
     `console.log('serving');`,
     `process.on('SIGTERM', () => app.close().then(() => process.exit(0)));`,
   ].join('\n');
@@ -91,6 +93,38 @@ async function serve(dist: string): Promise<ChildProcess> {
     child.once('exit', () => fail(new Error('the backend stopped')));
   });
   return child;
+}
+
+/**
+ * The shared address in front of a backend on a port of its own: while `slow`, every code file takes
+ * `delayMs` to come, for the page and for its worker alike.
+ */
+async function slowFront(delayMs: number) {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const backendPort = (probe.address() as AddressInfo).port;
+  await new Promise<void>((r) => probe.close(() => r()));
+  const state = { slow: false };
+  const front: Server = createServer((req, res) => {
+    const delay = state.slow && /\/assets\/[^?]+\.js(?:\?|$)/.test(req.url ?? '') ? delayMs : 0;
+    setTimeout(() => {
+      const upstream = forward(
+        { host: '127.0.0.1', port: backendPort, path: req.url, method: req.method, headers: req.headers },
+        (reply) => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, delay);
+  });
+  await new Promise<void>((r) => front.listen(port, '127.0.0.1', r));
+  return {
+    backendPort,
+    state,
+    close: () => new Promise<void>((r) => front.close(() => r())),
+  };
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -181,6 +215,53 @@ test('with its worker in control, an open app keeps working across a redeploy an
     expect(errors.filter((e) => !/dynamically imported module/.test(e))).toEqual([]);
   } finally {
     await stop(server);
+  }
+});
+
+test('on a network where each code file takes 1.5 s, the second 重试 waits for the switch: one reload, the new version', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const front = await slowFront(1500);
+  let server = await serve(distA, front.backendPort);
+  try {
+    await watchForBlank(page);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.goto(`${origin}/`);
+    await skipSplash(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    });
+    const entryA = await runningEntry(page);
+
+    await stop(server);
+    server = await serve(distB, front.backendPort);
+    front.state.slow = true;
+
+    // The address form's region data is gone with version A: its page fails, and the switch begins, slowly.
+    const top = page.locator('.nav-page[data-page-top]');
+    await page.locator('.index-bar').getByText('我的').click();
+    await page.getByRole('button', { name: '我的地址' }).click();
+    await top.getByText('新建地址').click();
+    const failed = top.getByText('页面加载失败，请检查网络后重试');
+    await expect(failed).toBeVisible({ timeout: 30_000 });
+    await top.getByRole('button', { name: '重试' }).click();
+    await expect(failed).toBeVisible({ timeout: 30_000 });
+    // The second 重试 starts over: not into version A again while its worker still controls the page.
+    await top.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => newVersionRuns(page, entryA), { timeout: 120_000 }).toBe(true);
+    await expect(page.getByText('添加收货地址')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+    expect(loads).toHaveLength(2);
+    expect(await page.evaluate(() => sessionStorage.getItem('blanked'))).toBeNull();
+  } finally {
+    await stop(server);
+    await front.close();
   }
 });
 
