@@ -14,6 +14,7 @@ import {
 import { type BackChannel, openBackChannel } from '../platform/back_button';
 import { moveToNewVersion, startOver } from '../platform/version_switch';
 import { PageBoundary } from './page_boundary';
+import { SlideShield } from './slide_shield';
 import { swipedAway, useSwipeBack } from './swipe_back';
 
 export type Transition = 'slide' | 'fade' | 'none';
@@ -358,6 +359,8 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
     [update],
   );
   const handles = useRef(new Map<number, PageHandle>());
+  /** The page whose back arrow was tapped during a slide: it goes once the slide has landed. */
+  const backAfterSlide = useRef<number | null>(null);
   const onLeft = useCallback(
     (id: number) => {
       handles.current.delete(id);
@@ -391,6 +394,16 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
   for (const e of entries) if (e.leaving) visibleIds.add(e.id);
   // The stack's first page, or the one rendered ahead to replace it.
   const bottomAt = entries[0]?.prepared ? 1 : 0;
+  const sliding = entries.some((e) => (e.leaving ? e.enter !== 'none' : !e.entered && e.enter === 'slide'));
+
+  useEffect(() => {
+    const id = backAfterSlide.current;
+    if (sliding || id === null) return;
+    backAfterSlide.current = null;
+    // Through the arrow itself, as if tapped now: it writes its line and pops its page.
+    if (id === topId)
+      stackRef.current?.querySelector<HTMLElement>('.nav-page[data-page-top] .app-bar-back')?.click();
+  }, [sliding, topId]);
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -407,6 +420,14 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
             onLeft={onLeft}
           />
         ))}
+        {sliding ? (
+          <SlideShield
+            stack={() => stackRef.current}
+            onBack={() => {
+              backAfterSlide.current = topId ?? null;
+            }}
+          />
+        ) : null}
       </div>
     </NavigatorContext.Provider>
   );
