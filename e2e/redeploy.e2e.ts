@@ -218,6 +218,50 @@ test('with its worker in control, an open app keeps working across a redeploy an
   }
 });
 
+test('the first start after a redeploy runs the new version: its worker takes over during the splash', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  let server = await serve(distA);
+  try {
+    // Every tab shell shown, with the build that showed it, across reloads.
+    await page.addInitScript(() => {
+      let noted = false;
+      new MutationObserver(() => {
+        // Shown, not only rendered ahead under the splash.
+        const bar = document.querySelector('.index-bar');
+        if (noted || !bar?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+        noted = true;
+        const script = document.querySelector('script[type="module"]');
+        const entry = /import\(\s*["']([^"']+)["']/.exec(script?.textContent ?? '')?.[1] ?? '';
+        sessionStorage.setItem('shells', `${sessionStorage.getItem('shells') ?? ''} ${entry}`.trim());
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.goto(`${origin}/`);
+    await skipSplash(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    });
+    const entryA = await runningEntry(page);
+
+    await stop(server);
+    server = await serve(distB);
+    // The next start, its countdown left to run.
+    await page.reload();
+    await expect(page.locator('.index-bar')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => newVersionRuns(page, entryA)).toBe(true);
+    const entryB = await runningEntry(page);
+    // Version A's tab shell showed at the first visit only; the restart showed version B's.
+    expect(await page.evaluate(() => sessionStorage.getItem('shells'))).toBe(`${entryA} ${entryB}`);
+  } finally {
+    await stop(server);
+  }
+});
+
 test('on a network where each code file takes 1.5 s, the second 重试 waits for the switch: one reload, the new version', async ({
   page,
 }) => {

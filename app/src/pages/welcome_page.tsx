@@ -1,4 +1,5 @@
 import { type ReactNode, startTransition } from 'react';
+import { takeOverDuringSplash } from '../platform/worker_update';
 import { get } from '../request/http_request';
 import { lazyPage } from '../router/handlers';
 import { type NavigatorApi, useNavigator } from '../router/navigator';
@@ -58,6 +59,7 @@ export class _WelcomePageState extends PageState {
   private code: Promise<IndexModule> | null = null;
   /** The tab shell rendered ahead under the splash, once the first page it shows is in. */
   private shell: ReactNode = null;
+  private stopTakeOver: () => void = () => {};
 
   constructor(
     private readonly navigator: Pick<NavigatorApi, 'replace'> & Partial<Pick<NavigatorApi, 'prepare'>>,
@@ -68,6 +70,7 @@ export class _WelcomePageState extends PageState {
   }
 
   protected override initState(): void {
+    this.stopTakeOver = takeOverDuringSplash();
     // The tab shell's code arrives while the countdown runs.
     this.code = loadIndexPage();
     this.startTime();
@@ -165,6 +168,7 @@ export class _WelcomePageState extends PageState {
   }
 
   private stopTimers(): void {
+    this.stopTakeOver();
     if (this.countdownTimer !== null) clearTimeout(this.countdownTimer);
     if (this.firstSecond !== null) clearTimeout(this.firstSecond);
     this.firstSecond = null;
