@@ -96,8 +96,8 @@ async function serve(dist: string, listenPort = port): Promise<ChildProcess> {
 }
 
 /**
- * The shared address in front of a backend on a port of its own: while `slow`, every code file takes
- * `delayMs` to come, for the page and for its worker alike.
+ * The shared address in front of a backend on a port of its own, counting what reaches it: while `slow`,
+ * every code file takes `delayMs` to come, for the page and for its worker alike.
  */
 async function slowFront(delayMs: number) {
   const probe = createServer();
@@ -105,7 +105,11 @@ async function slowFront(delayMs: number) {
   const backendPort = (probe.address() as AddressInfo).port;
   await new Promise<void>((r) => probe.close(() => r()));
   const state = { slow: false };
+  /** Requests that reached the backend, by path. */
+  const hits = new Map<string, number>();
   const front: Server = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    hits.set(path, (hits.get(path) ?? 0) + 1);
     const delay = state.slow && /\/assets\/[^?]+\.js(?:\?|$)/.test(req.url ?? '') ? delayMs : 0;
     setTimeout(() => {
       const upstream = forward(
@@ -123,6 +127,7 @@ async function slowFront(delayMs: number) {
   return {
     backendPort,
     state,
+    hits,
     close: () => new Promise<void>((r) => front.close(() => r())),
   };
 }
@@ -215,6 +220,43 @@ test('with its worker in control, an open app keeps working across a redeploy an
     expect(errors.filter((e) => !/dynamically imported module/.test(e))).toEqual([]);
   } finally {
     await stop(server);
+  }
+});
+
+test('a first visit fetches no file twice: the worker installs from what the page already has', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const front = await slowFront(0);
+  const server = await serve(distA, front.backendPort);
+  try {
+    await page.goto(`${origin}/`);
+    await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    });
+    // The first screen's own pictures are kept for an offline start all the same.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const kept = await Promise.all(
+            ['welcome.png', 'logo.png', 'homeC.png'].map((name) =>
+              caches.match(`assets/images/${name}`, { ignoreSearch: true }),
+            ),
+          );
+          return kept.every(Boolean);
+        }),
+      )
+      .toBe(true);
+    const twice = [...front.hits].filter(([path, n]) => n > 1 && /^\/(?:assets\/|manifest)/.test(path));
+    expect(twice).toEqual([]);
+  } finally {
+    await stop(server);
+    await front.close();
   }
 });
 

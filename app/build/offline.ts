@@ -26,6 +26,15 @@ export function withoutChunksHolding<E extends { url: string }>(
 }
 
 /**
+ * What a first visit has fetched before its worker installs: the splash, the tab shell's and the home top's
+ * own pictures and the manifest. A precached file under a name without a hash is fetched again past the HTTP
+ * cache; these are left to the runtime cache instead, which the page fills from its HTTP cache once the
+ * worker is in (platform/service_worker.ts).
+ */
+export const firstScreenFiles =
+  /^(?:manifest\.webmanifest|assets\/images\/(?:welcome|logo|freebrand10|index_dui_gou|heartC?|homeC?|knowC?|mineC?)\.png)$/;
+
+/**
  * The manifest and the offline worker (Workbox). The worker precaches the app and its own pictures, keeps
  * the backend's pictures that were seen in a bounded cache, and never touches API replies: they are POSTs,
  * and a stale price would mislead. A new build's worker waits while the old version is open, so an open app
@@ -60,7 +69,11 @@ export function offline(outDir: string): Plugin[] {
       manifestTransforms: [
         async (entries) => {
           const chunks = JSON.parse(readFileSync(join(outDir, '.vite/chunks.json'), 'utf8')) as ChunkModules;
-          return { manifest: withoutChunksHolding(entries, chunks, lazyModules), warnings: [] };
+          // And what a first visit has fetched before its worker installs (see firstScreenFiles).
+          const kept = withoutChunksHolding(entries, chunks, lazyModules).filter(
+            (entry) => !firstScreenFiles.test(entry.url),
+          );
+          return { manifest: kept, warnings: [] };
         },
       ],
       inlineWorkboxRuntime: true,
@@ -83,6 +96,16 @@ export function offline(outDir: string): Plugin[] {
             cacheName: 'pictures',
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             // Opaque replies (pictures of another origin) would each take megabytes of quota.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // The first screen's own pictures, left out of the precache.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/images\/[^/]+$/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'app-pictures',
+            expiration: { maxEntries: 60 },
             cacheableResponse: { statuses: [200] },
           },
         },

@@ -10,6 +10,7 @@ export const updateAfterAwayMs = 30 * 60_000;
  */
 export function registerServiceWorker(url = 'sw.js'): void {
   if (!('serviceWorker' in navigator)) return;
+  void whenControlled().then(keepPicturesShown);
   navigator.serviceWorker.register(url, { scope: './' }).then(
     (registration) => {
       onComeBack((awayMs) => {
@@ -18,4 +19,23 @@ export function registerServiceWorker(url = 'sw.js'): void {
     },
     () => {},
   );
+}
+
+function whenControlled(): Promise<void> {
+  if (navigator.serviceWorker.controller) return Promise.resolve();
+  return new Promise((resolve) =>
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+}
+
+/**
+ * The app's own pictures this page showed before its worker was in are not precached (the worker would
+ * fetch them a second time): asked for again now, through the worker, they come from the HTTP cache and
+ * stay for an offline start.
+ */
+function keepPicturesShown(): void {
+  const own = `${window.location.origin}${new URL('assets/images/', document.baseURI).pathname}`;
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (entry.name.startsWith(own)) fetch(entry.name).catch(() => {});
+  }
 }
