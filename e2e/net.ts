@@ -148,6 +148,8 @@ export async function scrollForMore(page: Page, scroller: Locator, sent: () => n
  */
 export async function pullDown(page: Page, scroller: Locator, { early = false } = {}) {
   if (!early) await scroller.locator('.adm-pull-to-refresh').first().waitFor({ state: 'attached' });
+  // No page takes a touch while one slides: the pull waits for the stack to be at rest.
+  await expect(page.locator('.nav-shield')).toHaveCount(0);
   await scroller.evaluate(async (el) => {
     el.scrollTop = 0;
     // The gesture starts only from the top: the scroll has landed by the next frames.

@@ -23,6 +23,8 @@ function isSorted(prices: number[], dir: 1 | -1): boolean {
 
 /** A real touch drag down the results list (the gesture listens to touch events). */
 async function pullDown(page: Page) {
+  // No page takes a touch while one slides: the pull waits for the stack to be at rest.
+  await expect(page.locator('.nav-shield')).toHaveCount(0);
   const box = await top(page).locator('.listing-results').boundingBox();
   if (!box) throw new Error('no results list');
   const x = Math.round(box.x + box.width / 2);
