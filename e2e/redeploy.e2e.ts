@@ -149,6 +149,15 @@ const runningEntry = (page: Page) =>
     })
     .catch(() => null);
 
+/** Waits until the offline worker has its precache in place and controls the page. */
+async function workerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+}
+
 /** Whether the page now runs another build than `entryA`. */
 async function newVersionRuns(page: Page, entryA: string | null): Promise<boolean> {
   const entry = await runningEntry(page);
@@ -191,13 +200,7 @@ test('with its worker in control, an open app keeps working across a redeploy an
     await page.goto(`${origin}/`);
     await skipSplash(page);
     // The worker is registered once the first screen is in and the page is idle; wait until it controls.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    });
+    await workerInControl(page);
     const entryA = await runningEntry(page);
 
     await stop(server);
@@ -232,13 +235,7 @@ test('a first visit fetches no file twice: the worker installs from what the pag
   try {
     await page.goto(`${origin}/`);
     await expect(page.locator('.home-page .cat-item').first()).toBeVisible({ timeout: 15_000 });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    });
+    await workerInControl(page);
     // The first screen's own pictures are kept for an offline start all the same.
     await expect
       .poll(() =>
@@ -281,13 +278,7 @@ test('the first start after a redeploy runs the new version: its worker takes ov
     });
     await page.goto(`${origin}/`);
     await skipSplash(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    });
+    await workerInControl(page);
     const entryA = await runningEntry(page);
 
     await stop(server);
@@ -316,13 +307,7 @@ test('on a network where each code file takes 1.5 s, the second 重试 waits for
     page.on('load', () => loads.push(page.url()));
     await page.goto(`${origin}/`);
     await skipSplash(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    });
+    await workerInControl(page);
     const entryA = await runningEntry(page);
 
     await stop(server);
