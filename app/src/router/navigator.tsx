@@ -14,13 +14,19 @@ import {
 import { type BackChannel, openBackChannel } from '../platform/back_button';
 import { moveToNewVersion, startOver } from '../platform/version_switch';
 import { PageBoundary } from './page_boundary';
+import {
+  type BackGuard,
+  type Entry,
+  livePages,
+  type StackAction,
+  stackReducer,
+  stackView,
+  type Transition,
+} from './page_stack';
 import { SlideShield } from './slide_shield';
 import { swipedAway, useSwipeBack } from './swipe_back';
 
-export type Transition = 'slide' | 'fade' | 'none';
-
-/** Decides a back action for its page: return true when it consumed the action (the page stays). */
-export type BackGuard = () => boolean;
+export type { BackGuard, Transition } from './page_stack';
 
 export interface NavigatorApi {
   /**
@@ -46,18 +52,6 @@ export interface PageHandle {
   readonly isTop: boolean;
   pop(result?: unknown): void;
   setBackGuard(guard: BackGuard | null): void;
-}
-
-interface Entry {
-  id: number;
-  page: ReactNode;
-  enter: Transition;
-  leaving: boolean;
-  entered: boolean;
-  /** Rendered ahead under the top page, not yet part of the stack. */
-  prepared?: boolean;
-  resolve?: (value: unknown) => void;
-  guard: BackGuard | null;
 }
 
 export const slideMs = 250;
@@ -224,23 +218,23 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
   const onOpenRef = useRef(onOpen);
   onOpenRef.current = onOpen;
 
-  const update = useCallback((fn: (list: Entry[]) => Entry[]) => {
-    entriesRef.current = fn(entriesRef.current);
+  const dispatch = useCallback((action: StackAction) => {
+    entriesRef.current = stackReducer(entriesRef.current, action);
     setEntries(entriesRef.current);
   }, []);
 
-  const live = useCallback(() => entriesRef.current.filter((e) => !e.leaving && !e.prepared), []);
+  const live = useCallback(() => livePages(entriesRef.current), []);
 
   const popEntry = useCallback(
     (id: number | undefined, result: unknown, fromSystem: boolean) => {
       const stack = live();
       const top = stack[stack.length - 1];
       if (!top || stack.length < 2 || (id !== undefined && top.id !== id)) return;
-      update((list) => list.map((e) => (e.id === top.id ? { ...e, leaving: true } : e)));
+      dispatch({ type: 'pop', id: top.id });
       if (!fromSystem) channelRef.current?.popped();
       top.resolve?.(result);
     },
-    [update, live],
+    [dispatch, live],
   );
 
   const api = useMemo<NavigatorApi>(
@@ -256,7 +250,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
             resolve: resolve as (value: unknown) => void,
             guard: null,
           };
-          update((list) => [...list, entry]);
+          dispatch({ type: 'push', entry });
           channelRef.current?.pushed(address);
         });
       },
@@ -264,27 +258,17 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
         popEntry(undefined, result, false);
       },
       replace(page: ReactNode, transition: Transition = 'fade') {
-        const stack = live();
-        const top = stack[stack.length - 1];
-        const ready = entriesRef.current.find((e) => e.prepared && e.page === page);
+        const depth = live().length;
         const entry: Entry = {
-          id: ready?.id ?? nextId++,
+          id: nextId++,
           page,
           enter: transition,
           leaving: false,
           entered: transition === 'none',
-          resolve: top?.resolve,
-          guard: ready?.guard ?? null,
+          guard: null,
         };
-        // The page rendered ahead keeps its place (and its state): only the page above it goes.
-        update((list) =>
-          ready
-            ? list
-                .filter((e) => e.id !== top?.id && (!e.prepared || e === ready))
-                .map((e) => (e === ready ? entry : e))
-            : [...list.filter((e) => e.id !== top?.id && !e.prepared), entry],
-        );
-        if (stack.length === 1) onHomeReplacedRef.current?.();
+        dispatch({ type: 'replace', entry });
+        if (depth === 1) onHomeReplacedRef.current?.();
       },
       prepare(page: ReactNode) {
         const entry: Entry = {
@@ -296,12 +280,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
           prepared: true,
           guard: null,
         };
-        update((list) => {
-          const rest = list.filter((e) => !e.prepared);
-          let topAt = rest.length - 1;
-          while (topAt >= 0 && rest[topAt].leaving) topAt--;
-          return topAt < 0 ? [...rest, entry] : [...rest.slice(0, topAt), entry, ...rest.slice(topAt)];
-        });
+        dispatch({ type: 'prepare', entry });
       },
       back() {
         const stack = live();
@@ -320,7 +299,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
         return live().length;
       },
     }),
-    [update, popEntry, live],
+    [dispatch, popEntry, live],
   );
 
   useEffect(() => {
@@ -354,19 +333,16 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
   const stackRef = useRef<HTMLDivElement>(null);
   useSwipeBack(stackRef, api);
 
-  const onEntered = useCallback(
-    (id: number) => update((list) => list.map((e) => (e.id === id ? { ...e, entered: true } : e))),
-    [update],
-  );
+  const onEntered = useCallback((id: number) => dispatch({ type: 'entered', id }), [dispatch]);
   const handles = useRef(new Map<number, PageHandle>());
   /** The page whose back arrow was tapped during a slide: it goes once the slide has landed. */
   const backAfterSlide = useRef<number | null>(null);
   const onLeft = useCallback(
     (id: number) => {
       handles.current.delete(id);
-      update((list) => list.filter((e) => e.id !== id));
+      dispatch({ type: 'left', id });
     },
-    [update],
+    [dispatch],
   );
 
   const handleFor = (entry: Entry, isTop: boolean): PageHandle => {
@@ -384,17 +360,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
     return handle;
   };
 
-  const stack = entries.filter((e) => !e.leaving && !e.prepared);
-  const topId = stack[stack.length - 1]?.id;
-  // While the top page slides in, the page under it stays painted.
-  const enteringTop = stack.length > 1 && !stack[stack.length - 1].entered;
-  const visibleIds = new Set<number>();
-  if (topId !== undefined) visibleIds.add(topId);
-  if (enteringTop) visibleIds.add(stack[stack.length - 2].id);
-  for (const e of entries) if (e.leaving) visibleIds.add(e.id);
-  // The stack's first page, or the one rendered ahead to replace it.
-  const bottomAt = entries[0]?.prepared ? 1 : 0;
-  const sliding = entries.some((e) => (e.leaving ? e.enter !== 'none' : !e.entered && e.enter === 'slide'));
+  const { topId, visibleIds, bottomAt, sliding } = stackView(entries);
 
   useEffect(() => {
     const id = backAfterSlide.current;
