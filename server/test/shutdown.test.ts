@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -5,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DB_FILE } from '../src/db/open';
+import { DB_FILE, openDatabase } from '../src/db/open';
 import { CAT_COUNT } from '../src/db/seed/generate';
 import { postTo, startChild } from './child';
 import { TOKEN } from './helpers';
@@ -42,6 +43,34 @@ describe('start-up', () => {
       rmSync(fresh, { recursive: true, force: true });
     }
   });
+});
+
+describe('opening a database another process holds', () => {
+  it('starts over when the lock outlasts one busy wait, and opens once it is let go', async () => {
+    const fresh = mkdtempSync(join(tmpdir(), 'tamsory-held-'));
+    try {
+      openDatabase(fresh, { addressUserId: 'u1' }).close();
+      // Another process holds the write lock past the 5 s one wait lasts (as a twin still seeding would).
+      const holder = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const db = new (require('better-sqlite3'))(process.argv[1]);
+           db.exec('BEGIN EXCLUSIVE'); console.log('held');
+           setTimeout(() => { db.exec('COMMIT'); db.close(); }, 6500);`,
+          join(fresh, DB_FILE),
+        ],
+        { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      await new Promise<void>((resolve) => holder.stdout?.once('data', () => resolve()));
+      const db = openDatabase(fresh, { addressUserId: 'u2' });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get('u2')).toEqual({ n: 3 });
+      db.close();
+      await new Promise((resolve) => holder.once('exit', resolve));
+    } finally {
+      rmSync(fresh, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('graceful shutdown', () => {

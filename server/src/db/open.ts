@@ -44,13 +44,18 @@ function privateFiles(dataDir: string, file: string): void {
 
 function connect(file: string): Db {
   const db = new Database(file);
-  // First, so that switching to WAL waits for a second process opening the same file instead of failing.
-  db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
-  // NORMAL in WAL mode keeps every acknowledged commit across a process crash; only a power cut can lose
-  // the newest commits, which a development backend can live with.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
+  try {
+    // First, so that switching to WAL waits for a second process opening the same file instead of failing.
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    // NORMAL in WAL mode keeps every acknowledged commit across a process crash; only a power cut can lose
+    // the newest commits, which a development backend can live with.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -91,12 +96,26 @@ function openAndSeed(dataDir: string, file: string, options: OpenOptions): Db {
 export function openDatabase(dataDir: string, options: OpenOptions): Db {
   const file = join(dataDir, DB_FILE);
   if (options.reseed) reseedDatabase(dataDir, options);
-  try {
-    return openAndSeed(dataDir, file, options);
-  } catch (error) {
-    throw new DatabaseOpenError(`cannot open the database ${file}: ${describe(error)}`);
+  const deadline = Date.now() + OPEN_WAIT_MS;
+  for (;;) {
+    try {
+      return openAndSeed(dataDir, file, options);
+    } catch (error) {
+      // Two processes switching a new file to WAL at once: SQLite refuses one of them at once instead of
+      // letting both wait on each other (its busy wait is not asked). Every step of the opening can be done
+      // again, so the refused one starts over shortly, before the server listens.
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('SQLITE_BUSY') && Date.now() < deadline) {
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+        continue;
+      }
+      throw new DatabaseOpenError(`cannot open the database ${file}: ${describe(error)}`);
+    }
   }
 }
+
+/** How long a start waits, in all, for the database that another process is opening or seeding. */
+const OPEN_WAIT_MS = 10_000;
 
 /**
  * Empties the database and seeds it again, in place. Refuses with `DatabaseInUseError`, touching nothing,
