@@ -1,19 +1,19 @@
 import { type Entry, type StackAction, stackReducer, stackView } from './page_stack';
 
 /** A page by id: `a` at rest, `A+` sliding in, `a-` leaving, `a?` rendered ahead. */
-function page(spec: string): Entry {
-  const id = spec.toLowerCase().charCodeAt(0);
+function page(mark: string): Entry {
+  const id = mark.toLowerCase().charCodeAt(0);
   return {
     id,
-    page: spec[0].toLowerCase(),
-    enter: spec.includes('+') || spec.includes('-') ? 'slide' : 'none',
-    leaving: spec.includes('-'),
-    entered: !spec.includes('+'),
-    prepared: spec.includes('?') || undefined,
+    page: mark[0].toLowerCase(),
+    enter: mark.includes('+') || mark.includes('-') ? 'slide' : 'none',
+    leaving: mark.includes('-'),
+    entered: !mark.includes('+'),
+    prepared: mark.includes('?') || undefined,
     guard: null,
   };
 }
-const list = (...specs: string[]) => specs.map(page);
+const list = (...marks: string[]) => marks.map(page);
 const shape = (entries: Entry[]) =>
   entries.map((e) => e.page + (e.leaving ? '-' : e.prepared ? '?' : e.entered ? '' : '+'));
 
