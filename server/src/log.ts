@@ -21,7 +21,9 @@ const redact = {
 
 /** The one logger of a server process: JSON lines on stdout (or `stream`) from `level` up. */
 export function createLogger(level: string, stream?: DestinationStream): Logger {
-  return pino({ level, redact }, stream);
+  // Written as they come: with pino's default asynchronous stdout, the flush at exit writes the last lines
+  // while an earlier write is still on its way, so "stopped" could stand before the shutdown line.
+  return pino({ level, redact }, stream ?? pino.destination({ dest: 1, sync: true }));
 }
 
 /**
