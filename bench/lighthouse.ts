@@ -244,6 +244,8 @@ export const toCardBudgets = {
   /** The countdown is 4 s: the shop should be there, not arriving, when it ends. */
   firstCardMs: 4500,
   afterSkipMs: 1500,
+  /** Lighthouse's largest paint, before or after the first card: the paint the shopper waits for. */
+  lcpFromCardMs: 500,
 };
 
 /**
@@ -298,6 +300,8 @@ interface ToCardRun {
   splash: number;
   /** From the skip press that took to the first card, when pressed. */
   afterSkip: number | null;
+  /** Lighthouse's largest paint less the first card's painted frame (both from the navigation's start). */
+  lcpFromCard: number;
 }
 
 /** Long enough after the load event for the countdown and the shop's first screen on a throttled start. */
@@ -351,6 +355,7 @@ async function toCardOnce(url: string, skip: boolean): Promise<ToCardRun> {
       card: marks.card - splash,
       splash,
       afterSkip: marks.skipped === null ? null : marks.card - marks.skipped,
+      lcpFromCard: num('largest-contentful-paint') - marks.card,
     };
   } finally {
     await browser.close();
@@ -365,7 +370,7 @@ export async function measureToFirstCard(url: string): Promise<Row[]> {
     const results = await repeat(runs, async (run) => {
       const r = await toCardOnce(url, skip);
       console.log(
-        `  ${label} run ${run + 1}: score ${r.score.toFixed(0)}, FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms; splash painted ${r.splash.toFixed(0)} ms, first card ${r.card.toFixed(0)} ms after it${r.afterSkip === null ? '' : `, ${r.afterSkip.toFixed(0)} ms after the skip press that took`}`,
+        `  ${label} run ${run + 1}: score ${r.score.toFixed(0)}, FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms; splash painted ${r.splash.toFixed(0)} ms, first card ${r.card.toFixed(0)} ms after it, LCP ${r.lcpFromCard >= 0 ? '+' : ''}${r.lcpFromCard.toFixed(0)} ms from it${r.afterSkip === null ? '' : `, ${r.afterSkip.toFixed(0)} ms after the skip press that took`}`,
       );
       return r;
     });
@@ -384,6 +389,12 @@ export async function measureToFirstCard(url: string): Promise<Row[]> {
           m('card'),
           'ms',
           toCardBudgets.firstCardMs,
+        ),
+        atMost(
+          `${label}: LCP apart from the first card`,
+          median(results.map((r) => Math.abs(r.lcpFromCard))),
+          'ms',
+          toCardBudgets.lcpFromCardMs,
         ),
       );
     else

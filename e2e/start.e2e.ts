@@ -52,6 +52,32 @@ test('the tab shell is styled by its own sheets, not by those of code fetched af
   for (const release of held) release();
 });
 
+test('the shop screen the splash hands over to counts as the largest paint', async ({ page }) => {
+  // The browser leaves out of its largest-paint record what it first paints at opacity 0. The banner, the
+  // largest thing on the first screen, is in before the shell fades in; the carousel's code is held back,
+  // since its taking over would paint the banner anew.
+  const held: (() => void)[] = [];
+  await page.route('**/assets/motion-*.js', (route) => {
+    held.push(() => void route.continue().catch(() => {}));
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __largest: string[] }).__largest = seen;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        seen.push(e.element?.closest('.swiper-self') ? 'banner' : (e.element?.tagName ?? 'gone'));
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  const banner = page.locator('.swiper-self img').first();
+  await expect(banner).toBeVisible({ timeout: 10_000 });
+  expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest))
+    .toContain('banner');
+  for (const release of held) release();
+});
+
 test('the style sheet inlined in the page is never fetched and applied again', async ({ page }) => {
   const sheets: Promise<string>[] = [];
   page.on('response', (response) => {

@@ -104,6 +104,13 @@ function animate(el: HTMLElement | null, kind: Transition, reverse: boolean, don
     easing: 'linear',
     fill: 'both',
   });
+  // A fade's first frame is at opacity 0, and what the browser first paints at opacity 0 never counts as
+  // shown (largest-paint timing): the page stays out of that frame, unseen either way, and paints first at
+  // the next one.
+  const firstFrame =
+    kind === 'fade' && !reverse
+      ? el.animate([{ visibility: 'hidden' }, { visibility: 'hidden' }], { duration: 1 })
+      : null;
   let cancelled = false;
   animation.onfinish = () => {
     if (!cancelled) done();
@@ -111,6 +118,7 @@ function animate(el: HTMLElement | null, kind: Transition, reverse: boolean, don
   return () => {
     cancelled = true;
     animation.cancel();
+    firstFrame?.cancel();
   };
 }
 
