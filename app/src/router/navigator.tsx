@@ -339,7 +339,7 @@ export function PageStack({ home, onReady, onHomeReplaced, onOpen }: PageStackPr
     onReady?.(api);
   }, [api, onReady]);
   const stackRef = useRef<HTMLDivElement>(null);
-  useSwipeBack(stackRef, api);
+  useSwipeBack(stackRef, api, entries.length > 1);
 
   const onEntered = useCallback((id: number) => dispatch({ type: 'entered', id }), [dispatch]);
   const handles = useRef(new Map<number, PageHandle>());

@@ -1,5 +1,13 @@
+import { renderHook, waitFor } from '@testing-library/react';
 import { isIos } from '../platform/ios';
-import { claimDrag, releaseOutcome, releaseVelocity } from './swipe_back';
+import { useSwipeBack } from './swipe_back';
+import { claimDrag, releaseOutcome, releaseVelocity } from './swipe_gesture';
+
+const gesture = vi.hoisted(() => ({ attach: vi.fn(), detach: vi.fn() }));
+vi.mock('./swipe_gesture', async (original) => ({
+  ...(await original<typeof import('./swipe_gesture')>()),
+  attachSwipeBack: gesture.attach,
+}));
 
 describe('swipe back decisions', () => {
   it.each([
@@ -51,5 +59,47 @@ describe('where the swipe runs', () => {
     ['Android', android, 5, false],
   ])('%s: %s', (_case, userAgent, maxTouchPoints, expected) => {
     expect(isIos({ userAgent, maxTouchPoints })).toBe(expected);
+  });
+});
+
+describe('the swipe back on a page stack', () => {
+  const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  const android =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
+  const stackApi = { depth: 1, pop: () => {} };
+  const stackOf = () => ({ current: document.createElement('div') });
+  const userAgent = (ua: string) => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+  const mount = (stackRef: { current: HTMLElement }, deep: boolean) =>
+    renderHook((props) => useSwipeBack(stackRef, stackApi, props.deep), { initialProps: { deep } });
+  beforeEach(() => {
+    gesture.attach.mockReset().mockReturnValue(gesture.detach);
+    gesture.detach.mockReset();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('on iOS: its code comes with the first page pushed, stays on when back at the first page, goes at unmount', async () => {
+    userAgent(iphone);
+    const stackRef = stackOf();
+    const { rerender, unmount } = mount(stackRef, false);
+    // Nothing to swipe back from on the first page: nothing fetched.
+    await vi.dynamicImportSettled();
+    expect(gesture.attach).not.toHaveBeenCalled();
+    rerender({ deep: true });
+    await waitFor(() => expect(gesture.attach).toHaveBeenCalledTimes(1));
+    expect(gesture.attach.mock.calls[0].slice(0, 2)).toEqual([stackRef.current, stackApi]);
+    rerender({ deep: false });
+    rerender({ deep: true });
+    await vi.dynamicImportSettled();
+    expect(gesture.attach).toHaveBeenCalledTimes(1);
+    expect(gesture.detach).not.toHaveBeenCalled();
+    unmount();
+    expect(gesture.detach).toHaveBeenCalledTimes(1);
+  });
+
+  it('elsewhere: never fetched', async () => {
+    userAgent(android);
+    mount(stackOf(), true).rerender({ deep: false });
+    await vi.dynamicImportSettled();
+    expect(gesture.attach).not.toHaveBeenCalled();
   });
 });
