@@ -8,7 +8,7 @@ import { devDefaultsWarning } from './build/dev_defaults.ts';
 import { inlineEntryCss } from './build/inline_entry_css.ts';
 import { loadedTogether } from './build/loaded_together.ts';
 import { nginxConfPlugin } from './build/nginx_conf.ts';
-import { offline } from './build/offline.ts';
+import { offline, shopScreenPictures } from './build/offline.ts';
 import { startAfterFirstPaint } from './build/start_after_first_paint.ts';
 import { ownTempFolder } from './build/temp_folder.ts';
 
@@ -23,8 +23,13 @@ export default defineConfig(({ mode }) => ({
     react(),
     chunkModules(),
     inlineEntryCss(),
-    // The geo-IP address as the app's own settings name it (config/settings.ts): the page's origin by default.
-    startAfterFirstPaint(loadEnv(mode, process.cwd(), 'VITE_').VITE_GEO_IP_URL || '/geoip/json'),
+    startAfterFirstPaint({
+      // The geo-IP address as the app's own settings name it (config/settings.ts): the page's origin by default.
+      geoIpUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_GEO_IP_URL || '/geoip/json',
+      pictures: shopScreenPictures,
+      // What a first tap needs (router/handlers.tsx runs them later): a card, then a category or the search box.
+      later: [['pages/cat_detail.tsx'], ['pages/act.tsx', 'pages/searchRedirect.tsx', 'pages/search.tsx']],
+    }),
     offline(outDir),
     appHosts(),
     ownTempFolder(),

@@ -72,9 +72,18 @@ async function coldStart(browser: Browser, url: string, skipAtMs: number | null)
     const countdownEnd = (boot !== null && shownAt !== null ? shownAt : welcome.seen) + countdownMs;
     const seen = await page.evaluate(
       ({ end, cardAt }) => {
+        // Code fetched ahead at low priority for a first tap (once the first screen's pictures are in) is no
+        // part of what the first screen waits for.
+        const ahead = new Set(
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload][fetchpriority=low]')].map(
+            (l) => l.href,
+          ),
+        );
         const js = performance
           .getEntriesByType('resource')
-          .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name)) as PerformanceResourceTiming[];
+          .filter(
+            (e) => /\/assets\/[^/]+\.js$/.test(e.name) && !ahead.has(e.name),
+          ) as PerformanceResourceTiming[];
         // Every script the app asked for while the splash counted down, the tab shell's among them.
         const during = js.filter((e) => e.startTime < end);
         const shell = during.some((e) => /\/index_page-[^/]*\.js$/.test(e.name));

@@ -16,6 +16,7 @@ import { measureLimiter } from './limiter';
 import { measureLoad } from './load';
 import { measureLongFeed } from './long_feed';
 import { measureSerialize } from './serialize';
+import { measureShopScreen } from './shop_screen';
 import { measureWarmStart } from './warm';
 
 const steps = [
@@ -122,8 +123,10 @@ async function main(): Promise<number> {
     if (chosen.has('card') || chosen.has('feed') || chosen.has('detail')) {
       const browser = await launchBrowser();
       try {
-        if (chosen.has('card'))
+        if (chosen.has('card')) {
           await runStep(rows, 'first goods card', async () => measureFirstCard(browser, await page()), lost);
+          await runStep(rows, 'shop screen', async () => measureShopScreen(browser, await page()), lost);
+        }
         if (chosen.has('feed'))
           await runStep(rows, 'long feed', async () => measureLongFeed(browser, await page()), lost);
         if (chosen.has('detail'))

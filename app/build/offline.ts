@@ -25,6 +25,17 @@ export function withoutChunksHolding<E extends { url: string }>(
   return entries.filter((entry) => !skipped.has(entry.url));
 }
 
+/** The shop's first screen's own pictures: the logo, the promotion, the slogan's tick, the heart, the tab icons. */
+export const shopScreenPictures = [
+  'logo',
+  'freebrand10',
+  'index_dui_gou',
+  'heartC',
+  'homeC',
+  'know',
+  'mine',
+].map((name) => `assets/images/${name}.png`);
+
 /**
  * What a first visit has fetched before its worker installs: the splash, the tab shell's and the home top's
  * own pictures and the manifest. A precached file under a name without a hash is fetched again past the HTTP

@@ -1,5 +1,6 @@
 import type { Rolldown } from 'vite';
-import { startAfterPaint } from './start_after_first_paint';
+import { picturesInEvent } from '../src/platform/first_screen';
+import { shopPicturesIn, startAfterPaint } from './start_after_first_paint';
 
 const built = `<head>
 <script type="module" crossorigin src="./assets/index-A.js"></script>
@@ -23,6 +24,28 @@ const bundle = {
     modules: { '/r/src/pages/index_page.tsx': {} },
     viteMetadata: { importedCss: new Set(['assets/index_page-F.css']) },
   },
+  'assets/cat_detail-G.js': {
+    type: 'chunk',
+    isEntry: false,
+    fileName: 'assets/cat_detail-G.js',
+    imports: ['assets/vendor-B.js', 'assets/antd-E.js', 'assets/bar-H.js'],
+    modules: { '/r/src/pages/cat_detail.tsx': {} },
+    viteMetadata: { importedCss: new Set(['assets/cat_detail-J.css']) },
+  },
+  'assets/bar-H.js': {
+    type: 'chunk',
+    isEntry: false,
+    fileName: 'assets/bar-H.js',
+    imports: [],
+    modules: { '/r/src/component/app_bar.tsx': {} },
+  },
+  'assets/act-I.js': {
+    type: 'chunk',
+    isEntry: false,
+    fileName: 'assets/act-I.js',
+    imports: ['assets/bar-H.js'],
+    modules: { '/r/src/pages/act.tsx': {} },
+  },
 } as unknown as Rolldown.OutputBundle;
 
 const ahead = [
@@ -34,7 +57,11 @@ const ahead = [
 ];
 
 describe('the start-up script', () => {
-  const page = startAfterPaint(built, bundle, '/geoip/json');
+  const page = startAfterPaint(built, bundle, {
+    geoIpUrl: '/geoip/json',
+    pictures: ['images/logo.png', 'images/tab.png'],
+    later: [['pages/cat_detail.tsx'], ['pages/act.tsx', 'pages/none.tsx']],
+  });
   const scripts = [...page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
 
   it('takes the place of the entry script and of its preloads: one inline script, which the policy hashes', () => {
@@ -45,6 +72,8 @@ describe('the start-up script', () => {
   });
 
   afterEach(() => {
+    // Takes the listener of the script that ran, before the next one runs.
+    window.dispatchEvent(new Event(picturesInEvent));
     vi.useRealTimers();
     document.head.innerHTML = '';
     document.body.innerHTML = '';
@@ -61,7 +90,11 @@ describe('the start-up script', () => {
     new Function('entry', scripts[0][2].replace('import(', 'entry('))(entry);
     const fetched = () =>
       [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.as ?? '']);
-    return { entry, picture, fetched };
+    const low = () =>
+      [...document.head.querySelectorAll('link')]
+        .filter((l) => l.fetchPriority === 'low')
+        .map((l) => l.getAttribute('href'));
+    return { entry, picture, fetched, low };
   }
 
   it('starts the entry once the splash is painted, fetching ahead what the first screen waits for', () => {
@@ -91,5 +124,58 @@ describe('the start-up script', () => {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextTimer();
     expect(entry).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for the shop screen's pictures once the tab shell's code and the geo-IP text are in", () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url);
+        }
+      },
+    );
+    try {
+      run(true);
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextTimer();
+      const links = [...document.head.querySelectorAll('link')];
+      for (const link of links.slice(1)) link.dispatchEvent(new Event('load'));
+      expect(asked).toEqual([]);
+      // One that fails counts as in: the network is free of it.
+      links[0].dispatchEvent(new Event('error'));
+      expect(asked).toEqual(['images/logo.png', 'images/tab.png']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("fetches a first tap's code at low priority once the page says the pictures are in, a group at a time", () => {
+    const { fetched, low } = run(true);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextTimer();
+    expect(fetched()).toEqual(ahead);
+    window.dispatchEvent(new Event(picturesInEvent));
+    // What the entry and the shell hold already is left out; a chunk two pages share comes once.
+    expect(low()).toEqual(['./assets/bar-H.js', './assets/cat_detail-G.js', './assets/cat_detail-J.css']);
+    const [bar, detail] = [...document.head.querySelectorAll('link')].slice(ahead.length);
+    bar.dispatchEvent(new Event('load'));
+    expect(low()).toHaveLength(3);
+    detail.dispatchEvent(new Event('error'));
+    expect(low()).toHaveLength(3);
+    document.head.querySelector('link[href="./assets/cat_detail-J.css"]')?.dispatchEvent(new Event('load'));
+    expect(low()).toEqual([
+      './assets/bar-H.js',
+      './assets/cat_detail-G.js',
+      './assets/cat_detail-J.css',
+      './assets/act-I.js',
+    ]);
+    expect(
+      fetched()
+        .slice(ahead.length)
+        .map(([rel]) => rel),
+    ).toEqual(['modulepreload', 'modulepreload', 'preload', 'modulepreload']);
+    expect(shopPicturesIn).toBe(picturesInEvent);
   });
 });

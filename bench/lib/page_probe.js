@@ -79,6 +79,65 @@
     };
   };
 
+  /**
+   * From the call on: when each picture put in the page was decoded (its element's `decode()`, asked as soon
+   * as the element or its address is new), and when each press of the splash's skip came.
+   */
+  bench.watchShopPictures = () => {
+    const decoded = new Map();
+    bench.skips = [];
+    addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('#root .welcome-skip'))
+          bench.skips.push(e.timeStamp);
+      },
+      true,
+    );
+    const note = (img) => {
+      const src = img.currentSrc || img.src;
+      if (decoded.get(img)?.src === src) return;
+      const entry = { src, at: null };
+      decoded.set(img, entry);
+      img.decode().then(
+        () => (entry.at = performance.now()),
+        () => (entry.at = Number.NaN),
+      );
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && r.target instanceof HTMLImageElement) note(r.target);
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLImageElement) note(n);
+          else if (n instanceof Element) for (const img of n.querySelectorAll('img')) note(img);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    /**
+     * The pictures of the shop's first screen: every picture of the tab shell that falls in the window, in
+     * the tab shown, with when it was decoded (null while it is not; NaN when it failed).
+     */
+    bench.shopPictures = () =>
+      [...document.querySelectorAll('.index-page img')]
+        .filter((img) => {
+          if (img.closest('.index-tab[inert]')) return false;
+          const r = img.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            r.height > 0 &&
+            r.top < innerHeight &&
+            r.bottom > 0 &&
+            r.left < innerWidth &&
+            r.right > 0
+          );
+        })
+        .map((img) => {
+          const entry = decoded.get(img);
+          const src = img.currentSrc || img.src;
+          return { src: src.replace(location.origin, ''), at: entry?.src === src ? entry.at : null };
+        });
+  };
+
   /** When each script and the detail reply arrived (resource timing), for the detail open's breakdown. */
   bench.arrivals = () => {
     const at = (re) => {

@@ -16,6 +16,11 @@ export const browserBudgets = {
   heapMb: 30,
   jumpShift: 0.01,
   detailOpenMs: 600,
+  /** A tap on the first card 100 ms after the countdown: the detail page's title painted. */
+  firstTapTitleMs: 300,
+  /** Every picture of the shop's first screen decoded: before the countdown ends, and after a skip. */
+  shopPicturesAfterCountdownMs: 0,
+  shopPicturesAfterSkipMs: 500,
 };
 
 const probe = readFileSync(new URL('./page_probe.js', import.meta.url), 'utf8');
@@ -25,6 +30,17 @@ export const mobileNetwork = {
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * The network Lighthouse's mobile preset applies through DevTools (the to-the-first-card part): 562.5 ms per
+ * request, 1.47 Mbit/s down, 675 kbit/s up.
+ */
+export const devtoolsMobileNetwork = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
 };
 
 export interface Mark {
@@ -75,6 +91,9 @@ declare global {
       recordFrames(): () => number[];
       watchOpen(): Promise<unknown>;
       arrivals(): { code: number | null; data: number | null };
+      watchShopPictures(): void;
+      shopPictures(): { src: string; at: number | null }[];
+      skips: number[];
     };
     __benchStop?: () => number[];
   }

@@ -8,6 +8,7 @@ import { renderPage } from '../../test/render';
 import { scrollToEnd } from '../../test/scroll';
 import { motionCode } from '../component/motion_code';
 import { webHost } from '../config/settings';
+import { firstScreenShown, picturesInEvent } from '../platform/first_screen';
 import { preferences } from '../platform/preferences';
 import { endpoints } from '../request/http_request';
 import { _HomePageState, firstPageAnswered, HomePage, prefetchHome, staleText } from './home_page';
@@ -63,34 +64,41 @@ describe('home page state', () => {
     expect(bodies.map((b) => b.pageNum)).toEqual([0, 1]);
   });
 
-  it('once the first page is in, fetches the first banner, the cards of the upper half screen, then the other banners', async () => {
+  it('once the first page is in, fetches the first banner, the cards of the upper half screen and the categories; the other banners once the first screen is shown', async () => {
     const fetched: string[] = [];
     vi.stubGlobal(
       'Image',
       class {
         decoding = '';
         set src(url: string) {
-          fetched.push(url);
+          if (!fetched.includes(url)) fetched.push(url);
         }
         decode() {
           return Promise.resolve();
         }
       },
     );
+    const picturesIn = vi.fn();
+    window.addEventListener(picturesInEvent, picturesIn);
     // Cards 318 px high (200 picture + text) in two columns: rows start at 0, 326 and 652; half of 768 is 384.
     answer('indexUrl', () => homeReply('p', true, { doYouLikeList: page('g', 6) }));
     prefetchHome();
-    await waitFor(() => expect(fetched).toHaveLength(7));
-    expect(fetched).toEqual([
+    const onScreen = [
       '/img/b1.jpg',
       ...['g-0', 'g-1', 'g-2', 'g-3'].map((id) => `/img/${id}.jpg`),
-      '/img/b2.jpg',
-      '/img/b3.jpg',
-    ]);
+      ...[0, 1, 2, 3, 4].map((i) => `/img/c${i}.png`),
+    ];
+    await waitFor(() => expect(fetched).toEqual(onScreen));
+    // Those decoded, the start script may fetch the code a first tap needs.
+    await waitFor(() => expect(picturesIn).toHaveBeenCalledTimes(1));
+    window.removeEventListener(picturesInEvent, picturesIn);
     // The home page takes the reply over.
     const state = new _HomePageState();
     state.attach();
     await waitFor(() => expect(state.goodsList).toHaveLength(6));
+    expect(fetched).toEqual(onScreen);
+    firstScreenShown();
+    await waitFor(() => expect(fetched).toEqual([...onScreen, '/img/b2.jpg', '/img/b3.jpg']));
     vi.unstubAllGlobals();
   });
 

@@ -6,6 +6,7 @@ import { RefreshArea } from '../component/refresh_area';
 import { SearchBox } from '../component/search_box';
 import { SwiperSelf } from '../component/swiper_self';
 import { useComeBack } from '../platform/come_back';
+import { afterFirstScreen, firstScreenPictures } from '../platform/first_screen';
 import { preferences } from '../platform/preferences';
 import { S, useScreen, W } from '../platform/screen';
 import { showToast } from '../platform/toast';
@@ -88,7 +89,7 @@ function pictureOf(item: unknown, key: string): string {
 /**
  * The pictures the first screen shows, fetched while the splash still counts down (the network is idle
  * then): the first banner, the cards that start in the upper half of the screen (the list begins about
- * half way down), then the other banners.
+ * half way down) and the categories; the other banners once that screen is shown.
  */
 export function preloadFirstScreen(body: unknown): void {
   const reply = readReply(body, true);
@@ -96,7 +97,19 @@ export function preloadFirstScreen(body: unknown): void {
   const goods = reply.doYouLikeList ?? [];
   const banners = (reply.banners ?? []).map((b) => pictureOf(b, 'image_url'));
   const cards = cardsWithin(goods, window.innerHeight / 2).map((i) => pictureOf(goods[i], 'listPicUrl'));
-  preloadPictures([...banners.slice(0, 1), ...cards, ...banners.slice(1)]);
+  const categories = (reply.horList ?? []).map((c) => pictureOf(c, 'img'));
+  const onScreen = [...banners.slice(0, 1), ...cards, ...categories].filter(Boolean);
+  preloadPictures(onScreen);
+  firstScreenPictures(onScreen.map(decoded));
+  // The carousel turns to them 5 s after the shell shows: they need not share the connections with the above.
+  void afterFirstScreen().then(() => preloadPictures(banners.slice(1)));
+}
+
+/** Settles once the picture at `url` is decoded (from the memory cache when it is already asked for). */
+function decoded(url: string): Promise<void> {
+  const img = new Image();
+  img.src = url;
+  return img.decode();
 }
 
 /** Settles once the first page's query ahead has gone out. */

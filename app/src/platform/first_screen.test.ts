@@ -1,4 +1,11 @@
-import { afterInputRests, firstScreenShown, runAfterFirstScreen } from './first_screen';
+import {
+  afterFirstScreen,
+  afterInputRests,
+  firstScreenPictures,
+  firstScreenShown,
+  picturesInEvent,
+  runAfterFirstScreen,
+} from './first_screen';
 
 interface ShellWindow {
   Capacitor?: unknown;
@@ -96,5 +103,39 @@ describe('afterInputRests', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
     target.remove();
+  });
+});
+
+describe("the first screen's pictures", () => {
+  it('hold back the work after the first screen until they are decoded or failed, then tell the start script', async () => {
+    firstScreenShown();
+    const picture = deferred();
+    const announced = vi.fn();
+    window.addEventListener(picturesInEvent, announced);
+    firstScreenPictures([picture.promise, Promise.reject(new Error('broken'))]);
+    const after = vi.fn();
+    void afterFirstScreen().then(after);
+    await settle();
+    expect(after).not.toHaveBeenCalled();
+    expect(announced).not.toHaveBeenCalled();
+    picture.resolve();
+    await vi.waitFor(() => expect(after).toHaveBeenCalled());
+    expect(announced).toHaveBeenCalledTimes(1);
+    window.removeEventListener(picturesInEvent, announced);
+  });
+
+  it('hold it back no longer than the cap', async () => {
+    vi.useFakeTimers();
+    try {
+      firstScreenPictures([new Promise(() => {})], 5000);
+      const after = vi.fn();
+      void afterFirstScreen().then(after);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(after).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(after).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,9 +12,33 @@ export function firstScreenShown(): void {
   markShown();
 }
 
-/** Settles once the first goods cards are painted, or after `fallbackMs` when none ever come. */
+/** The first screen's pictures, once the home page has asked for them. */
+let pictures: Promise<void> = Promise.resolve();
+
+/** What index.html's start script waits for to fetch the code a first tap needs. */
+export const picturesInEvent = 'shoppicturesin';
+
+/**
+ * The first screen's pictures are on their way. Once they are in (or after `capMs`) the code a first tap
+ * needs is fetched, at low priority, and what waits for the first screen waits for them too: code asked
+ * for before them would take the connections they queue for (six a host on HTTP/1.1).
+ */
+export function firstScreenPictures(decoded: ReadonlyArray<Promise<unknown>>, capMs = 5000): void {
+  const capped = new Promise((resolve) => setTimeout(resolve, capMs));
+  pictures = Promise.race([Promise.allSettled(decoded), capped]).then(() => {
+    window.dispatchEvent(new Event(picturesInEvent));
+  });
+}
+
+/**
+ * Settles once the first goods cards are painted and the first screen's pictures are in, or after
+ * `fallbackMs` when no cards ever come.
+ */
 export function afterFirstScreen(fallbackMs = 15_000): Promise<void> {
-  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, fallbackMs))]);
+  return Promise.race([
+    shown.then(() => pictures),
+    new Promise<void>((resolve) => setTimeout(resolve, fallbackMs)),
+  ]);
 }
 
 const inputEvents = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown'];
