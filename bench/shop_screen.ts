@@ -79,8 +79,6 @@ async function shopStart(browser: Browser, url: string, skip: boolean): Promise<
     let title: number | null = null;
     let tapAt: number | null = null;
     if (!skip) {
-      const wait = countdownEnd + tapAfterCountdownMs - (await page.evaluate(() => performance.now()));
-      if (wait > 0) await page.waitForTimeout(wait);
       const box = await page.locator('[data-page-top] .index-page .cat-item').first().boundingBox();
       if (!box) throw new Error('no first card to tap');
       const painted = titlePainted(page);
@@ -88,6 +86,9 @@ async function shopStart(browser: Browser, url: string, skip: boolean): Promise<
         () =>
           new Promise<number>((r) => addEventListener('pointerdown', (e) => r(e.timeStamp), { once: true })),
       );
+      // Everything but the tap is done ahead of its time, so it comes as close to it as the driver allows.
+      const wait = countdownEnd + tapAfterCountdownMs - (await page.evaluate(() => performance.now()));
+      if (wait > 0) await page.waitForTimeout(wait);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const [down, shown] = await Promise.all([tapped, painted]);
       title = shown - down;
