@@ -52,7 +52,8 @@ const Slot = memo(function Slot({ item, top, eager, watch }: SlotProps) {
 export function CatList({ goodsList }: { goodsList: unknown[] }) {
   useScreen();
   const rootRef = useRef<HTMLDivElement>(null);
-  const view = useListWindow(rootRef);
+  const bandRef = useRef<HTMLDivElement>(null);
+  const view = useListWindow(rootRef, bandRef);
   const { heightOf, revision, watch } = useCardHeights();
   const contentWidth = cardContentWidth();
   // Laid out again only when the goods, the width or a measured height change: not as the window moves.
@@ -78,6 +79,7 @@ export function CatList({ goodsList }: { goodsList: unknown[] }) {
       data-cards={goodsList.length}
       style={{ gap: listGap, padding: listGap }}
     >
+      <div ref={bandRef} className="cat-list-band" aria-hidden />
       {columns.map((cards, c) => (
         <div
           key={c === 0 ? 'left' : 'right'}

@@ -8,7 +8,7 @@ import { layoutColumn } from './cat_list_layout';
 
 function WindowProbe({ seen }: { seen: { from: number; to: number }[] }) {
   const root = useRef<HTMLDivElement>(null);
-  const view = useListWindow(root);
+  const view = useListWindow(root, { current: null });
   seen.push({ from: view.from, to: view.to });
   return <div ref={root} className="root" />;
 }

@@ -33,17 +33,36 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** How far the window lags behind the scrolling before it moves on, in screen heights. */
+const step = 1 / 4;
+/** The band's height around the visible part at rest: a step above it and a step below. */
+const bandScreens = 1 + 2 * step;
+// The band's share in view at rest is 1 / bandScreens; the one just under it fires as soon as the visible part
+// leaves the band by a few pixels. The rest catch a band the list's end has cut short, and jumps.
+const bandThresholds = [...Array.from({ length: 21 }, (_, i) => i / 20), 1 / bandScreens - 0.002];
+
+/** The window around the visible part `[top, top + viewport]`, in list coordinates. */
+const windowAt = (top: number, viewport: number): ListView => ({
+  from: top - viewport * overscan,
+  to: top + viewport * (1 + overscan),
+  shown: top + viewport,
+});
+
 /**
- * Where the list's window lies in its scrolling column, read once per frame of scrolling. It moves on only
- * when it has moved a quarter of a screen, and in a transition: the overscan leaves a screen of room, so the
- * cards coming in are built between frames, in slices, not in the frame the finger moves the feed in.
+ * Where the list's window lies in its scrolling column. It moves on only when it has moved a quarter of a
+ * screen, and in a transition: the overscan leaves a screen of room, so the cards coming in are built between
+ * frames, in slices, not in the frame the finger moves the feed in.
+ *
+ * Scrolling is followed without reading layout: `band` (an empty box in the list) spans the visible part and a
+ * quarter screen above and below it, and an intersection observer on the scroller reports once the visible part
+ * leaves it, with the band's box as the browser has laid it out for the frame anyway. Reading the list's box on
+ * every scroll frame would force a layout of whatever the last render changed.
  */
-export function useListWindow(rootRef: RefObject<HTMLElement | null>): ListView {
-  const [shownView, setView] = useState<ListView>(() => ({
-    from: 0,
-    to: window.innerHeight * (1 + overscan),
-    shown: window.innerHeight,
-  }));
+export function useListWindow(
+  rootRef: RefObject<HTMLElement | null>,
+  bandRef: RefObject<HTMLElement | null>,
+): ListView {
+  const [shownView, setView] = useState<ListView>(() => windowAt(0, window.innerHeight));
   // The window last asked for: scroll frames compare with it, not with the state a render may still owe.
   const view = useRef(shownView);
   useEffect(() => {
@@ -51,18 +70,28 @@ export function useListWindow(rootRef: RefObject<HTMLElement | null>): ListView 
     if (!root) return;
     const scroller = scrollParent(root);
     if (!scroller) return;
+    const moveTo = (top: number, viewport: number) => {
+      const next = windowAt(top, viewport);
+      if (
+        Math.abs(view.current.from - next.from) < viewport * step &&
+        Math.abs(view.current.to - next.to) < viewport * step
+      )
+        return false;
+      view.current = next;
+      startTransition(() => setView(next));
+      return true;
+    };
+    const band = bandRef.current;
+    if (band && typeof IntersectionObserver !== 'undefined' && typeof ResizeObserver !== 'undefined')
+      return followBand(scroller, band, moveTo);
+    // Without observers (old engines, tests without layout): the list's box, read once per scroll frame.
+
     let frame = 0;
     const update = () => {
       frame = 0;
       const viewport = scroller.clientHeight || window.innerHeight;
       const offset = root.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const from = -offset - viewport * overscan;
-      const to = -offset + viewport * (1 + overscan);
-      const shown = -offset + viewport;
-      if (Math.abs(view.current.from - from) < viewport / 4 && Math.abs(view.current.to - to) < viewport / 4)
-        return;
-      view.current = { from, to, shown };
-      startTransition(() => setView(view.current));
+      moveTo(-offset, viewport);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -75,8 +104,56 @@ export function useListWindow(rootRef: RefObject<HTMLElement | null>): ListView 
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [rootRef]);
+  }, [rootRef, bandRef]);
   return shownView;
+}
+
+/**
+ * Moves the window with the band's intersection with the scroller: each report gives the band's box and the
+ * scroller's, from which the visible part's top in the list follows (the band's top is where it was put). The
+ * band is put around the visible part again whenever the window moves; it ends at the list's end, so it never
+ * lengthens the scroller. A new size of the scroller takes a fresh report. Returns the clean-up.
+ */
+function followBand(
+  scroller: HTMLElement,
+  band: HTMLElement,
+  moveTo: (top: number, viewport: number) => boolean,
+): () => void {
+  let bandTop = 0;
+  let bandViewport = -1;
+  const place = (top: number, viewport: number) => {
+    bandTop = top - viewport * step;
+    bandViewport = viewport;
+    band.style.top = `${bandTop}px`;
+    band.style.height = `max(0px, min(${viewport * bandScreens}px, 100% - ${bandTop}px))`;
+  };
+  place(0, window.innerHeight);
+  const seen = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.at(-1);
+      const bounds = entry?.rootBounds;
+      if (!entry || !bounds || bounds.height === 0) return;
+      const top = bandTop - (entry.boundingClientRect.top - bounds.top);
+      if (moveTo(top, bounds.height) || bounds.height !== bandViewport) place(top, bounds.height);
+    },
+    { root: scroller, threshold: bandThresholds },
+  );
+  seen.observe(band);
+  // The visible part's height changes without the band leaving it: observed again, the band is reported anew.
+  let known = -1;
+  const resized = new ResizeObserver((entries) => {
+    const height = entries.at(-1)?.contentRect.height ?? known;
+    if (known >= 0 && height !== known) {
+      seen.unobserve(band);
+      seen.observe(band);
+    }
+    known = height;
+  });
+  resized.observe(scroller);
+  return () => {
+    seen.disconnect();
+    resized.disconnect();
+  };
 }
 
 export interface CardHeights {

@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './image_placeholder.css';
 
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
@@ -69,6 +69,42 @@ function arrival(el: HTMLElement): Phase {
   return seen ? 'shown' : 'cached';
 }
 
+type Arrived = (seen: boolean) => void;
+const arriving = new Map<Element, Arrived>();
+let sight: IntersectionObserver | null = null;
+
+/**
+ * Calls `then` with whether the picture is in sight. The pictures that arrive within a frame are looked at
+ * together, by one intersection observer (its boxes are the ones the frame laid out anyway, where reading each
+ * picture's box as it arrives would force a layout per picture), and switched over in one transition.
+ */
+function whenArrived(el: HTMLElement, then: Arrived): void {
+  if (typeof IntersectionObserver === 'undefined') {
+    const seen = arrival(el) === 'shown';
+    startTransition(() => then(seen));
+    return;
+  }
+  sight ??= new IntersectionObserver((entries) => {
+    const due: [Arrived, boolean][] = [];
+    for (const entry of entries) {
+      const arrived = arriving.get(entry.target);
+      sight?.unobserve(entry.target);
+      arriving.delete(entry.target);
+      if (arrived) due.push([arrived, entry.isIntersecting]);
+    }
+    startTransition(() => {
+      for (const [arrived, seen] of due) arrived(seen);
+    });
+  });
+  arriving.set(el, then);
+  sight.observe(el);
+}
+
+/** A picture taken out before it was looked at is not held on to. */
+function forget(el: HTMLElement | null): void {
+  if (el && arriving.delete(el)) sight?.unobserve(el);
+}
+
 /**
  * A network picture over an empty placeholder box: a cached picture shows at once, otherwise the box stays
  * until the first frame arrives and the picture fades in over 500 ms. A picture that fails keeps the box.
@@ -90,6 +126,10 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
       setState({ src, phase: 'cached' });
     }
   }, [src, phase]);
+  useEffect(() => {
+    const el = img.current;
+    return () => forget(el);
+  }, []);
 
   const box = placeholderBox(width, height, Number.POSITIVE_INFINITY);
   const pictureVisible = phase !== 'waiting';
@@ -136,9 +176,10 @@ export function ImagePlaceholder({ src, width, height, eager = false, className 
               ? true
               : undefined;
           if (phase === 'waiting' || natural) {
-            const next = { src, phase: phase === 'waiting' ? arrival(el) : phase, natural } as const;
             // Pictures arrive one by one while a feed scrolls: switched over together, between frames.
-            startTransition(() => setState(next));
+            whenArrived(el, (seen) =>
+              setState({ src, phase: phase === 'waiting' ? (seen ? 'shown' : 'cached') : phase, natural }),
+            );
           }
         }}
       />

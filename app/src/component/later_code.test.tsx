@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { firstScreenShown } from '../platform/first_screen';
+import { firstScreenShown, inputDeafMs } from '../platform/first_screen';
 import { laterCode, takeOverQuietMs, useLaterCode } from './later_code';
 
 function Part({ code }: { code: ReturnType<typeof laterCode<string>> }) {
@@ -38,7 +38,7 @@ describe('useLaterCode', () => {
     act(() => screen.getAllByRole('button')[1].click());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['still', 'pull']);
-    await act(() => vi.advanceTimersByTimeAsync(takeOverQuietMs));
+    await act(() => vi.advanceTimersByTimeAsync(takeOverQuietMs + inputDeafMs));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['carousel', 'pull']);
   });
 });

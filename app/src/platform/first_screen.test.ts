@@ -3,6 +3,7 @@ import {
   afterInputRests,
   firstScreenPictures,
   firstScreenShown,
+  inputDeafMs,
   picturesInEvent,
   runAfterFirstScreen,
 } from './first_screen';
@@ -98,9 +99,10 @@ describe('afterInputRests', () => {
       input(target);
     }
     expect(settled).toBe(false);
+    // Deaf for a moment after each input, it counts the input as going on meanwhile: a rest comes late, not early.
     await vi.advanceTimersByTimeAsync(999);
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(inputDeafMs + 1);
     expect(settled).toBe(true);
     target.remove();
   });

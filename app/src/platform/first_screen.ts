@@ -43,12 +43,34 @@ export function afterFirstScreen(fallbackMs = 15_000): Promise<void> {
 
 const inputEvents = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown'];
 const inputListening = { capture: true, passive: true } as const;
-/** When the last input came, while anybody waits for a rest: one set of listeners, a write per event. */
+/**
+ * After an input the listeners go for this long (a drag sends dozens of events a second, each a call into
+ * script), and the input counts as going on throughout: a rest may come this much later, never earlier.
+ */
+export const inputDeafMs = 250;
+/** When the last input came, while anybody waits for a rest. */
 let lastInput = Number.NEGATIVE_INFINITY;
 let resting = 0;
-const noteInput = () => {
+let listening = false;
+let deaf: ReturnType<typeof setTimeout> | undefined;
+
+function listen(on: boolean): void {
+  if (listening === on) return;
+  listening = on;
+  for (const type of inputEvents)
+    if (on) window.addEventListener(type, noteInput, inputListening);
+    else window.removeEventListener(type, noteInput, inputListening);
+}
+
+function noteInput(): void {
   lastInput = performance.now();
-};
+  listen(false);
+  deaf = setTimeout(() => {
+    deaf = undefined;
+    lastInput = performance.now();
+    if (resting > 0) listen(true);
+  }, inputDeafMs);
+}
 
 /**
  * Settles once no touch, pointer, key or scroll input has come for `quietMs`, counted from the call: work
@@ -56,17 +78,17 @@ const noteInput = () => {
  */
 export function afterInputRests(quietMs: number): Promise<void> {
   return new Promise((resolve) => {
-    if (resting++ === 0)
-      for (const type of inputEvents) window.addEventListener(type, noteInput, inputListening);
+    // Deaf after an input, the listeners come back on their own.
+    if (resting++ === 0 && deaf === undefined) listen(true);
     const from = performance.now();
     const check = () => {
-      const left = Math.max(from, lastInput) + quietMs - performance.now();
+      const input = deaf === undefined ? lastInput : performance.now();
+      const left = Math.max(from, input) + quietMs - performance.now();
       if (left > 0) {
         setTimeout(check, left);
         return;
       }
-      if (--resting === 0)
-        for (const type of inputEvents) window.removeEventListener(type, noteInput, inputListening);
+      if (--resting === 0) listen(false);
       resolve();
     };
     setTimeout(check, quietMs);
