@@ -1,7 +1,8 @@
 // The long feed on the phone: frames while it is dragged, its heap and DOM, layout shifts after jumps.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { plainCardsRows } from './feed_reference';
+import { type PlainFresh, plainCardsRows, plainFreshDrag, plainGoods } from './feed_reference';
 import {
+  countThreadTicks,
   type FrameFigures,
   feedBox,
   feedTop,
@@ -9,14 +10,15 @@ import {
   pct,
   recordFrames,
   type ScrollFigures,
+  scriptTime,
   scrollCpu,
   scrollPass,
+  strokesUntil,
 } from './lib/frames';
 import { countHomePages } from './lib/home_feed';
 import { browserBudgets, mark, phone, throttle } from './lib/phone';
 import { median, repeat, runs } from './lib/stats';
 import { atMost, failed, info, type Row } from './lib/table';
-import { dragScroll } from './lib/touch';
 
 /** With BENCH_TRACE_DIR set, each scroll pass leaves a DevTools trace there (open it in the Performance panel). */
 function traceFile(name: string): string | undefined {
@@ -81,6 +83,8 @@ const feedState = (page: Page) =>
 interface FreshFeed extends ScrollFigures {
   dragged: number;
   cards: number;
+  /** The main thread's script CPU time over the drags, per frame counted (ms). */
+  scriptPerFrame: number;
   idle: FrameFigures;
 }
 
@@ -99,10 +103,12 @@ async function freshFeedPass(
 ): Promise<FreshFeed> {
   const { context, page, cdp } = await openFeed(browser, url, realPages);
   try {
+    await countThreadTicks(cdp);
     // The first screen's pictures and the cards below it settle as after a real start.
     await page.waitForTimeout(1500);
     const box = await feedBox(page);
     let dragged = 0;
+    let script = 0;
     const gaps = await recordFrames(
       page,
       cdp,
@@ -110,18 +116,19 @@ async function freshFeedPass(
         const deadline = Date.now() + 180_000;
         let shown = 0;
         let stalls = 0;
-        for (;;) {
+        const before = await scriptTime(cdp);
+        dragged = await strokesUntil(cdp, box, async () => {
           const now = await feedState(page);
           // The last cards are on screen (the page after them may be on its way already).
-          if (now.cards >= target && now.left < now.screen) return;
+          if (now.cards >= target && now.left < now.screen) return true;
           if (Date.now() > deadline) throw new Error(`only ${now.cards} cards shown after 180 s of drags`);
           if (now.left < 1 && now.cards === shown) {
             if (++stalls >= 20) throw new Error(`the feed stopped growing at ${now.cards} cards`);
           } else stalls = 0;
           shown = now.cards;
-          await dragScroll(cdp, { x: box.x, y: box.y, distance: 500, speed: 1200, interval: 16 });
-          dragged += 500;
-        }
+          return false;
+        });
+        script = (await scriptTime(cdp)) - before;
       },
       trace,
     );
@@ -129,10 +136,107 @@ async function freshFeedPass(
     const { cards } = await feedState(page);
     await deferredWorkDone(page);
     const idle = await scrollPass(page, cdp, 0);
-    return { ...frameFigures(gaps), moved, dragged, cards, idle };
+    const frames = frameFigures(gaps);
+    return { ...frames, moved, dragged, cards, scriptPerFrame: script / frames.frames, idle };
   } finally {
     await context.close();
   }
+}
+
+/** A reference run above this share of frames over 33 ms means the machine is too busy to judge the feed. */
+const busyReferenceShare = 3;
+/** Tries per pair before the fresh feed's frames are given up on as not judged. */
+const pairTries = 4;
+
+interface FreshPair {
+  reference: PlainFresh;
+  app: FreshFeed;
+}
+
+/**
+ * The fresh feed's runs, each right after a run of the plain cards dragged the same way (the machine as it is
+ * then). A reference over `busyReferenceShare` means the machine was too busy: that pair is taken again, up to
+ * `pairTries` times; null when it never got quiet enough.
+ */
+async function freshPairs(
+  browser: Browser,
+  url: string,
+  realPages: number,
+  target: number,
+): Promise<FreshPair[] | null> {
+  const goods = await plainGoods(url, realPages);
+  const pairs: FreshPair[] = [];
+  for (let run = 0; run < runs; run++) {
+    let pair: FreshPair | null = null;
+    for (let attempt = 1; !pair; attempt++) {
+      const reference = await plainFreshDrag(browser, url, goods);
+      const line = `  fresh feed pair ${run + 1}, try ${attempt}: reference ${reference.longShare.toFixed(2)} % of ${reference.frames} frames over 33 ms (p95 ${reference.p95.toFixed(1)} ms, moved ${reference.moved.toFixed(0)} of ${reference.dragged} px)`;
+      if (reference.longShare > busyReferenceShare) {
+        console.log(`${line}: the machine is too busy, taken again`);
+        if (attempt >= pairTries) {
+          console.log(
+            `  fresh feed: given up after ${pairTries} references over ${busyReferenceShare} % in pair ${run + 1}; its frames are not judged`,
+          );
+          return null;
+        }
+        continue;
+      }
+      const app = await freshFeedPass(browser, url, realPages, target, traceFile(`feed-fresh-${run + 1}`));
+      console.log(
+        `${line}; app ${app.cards} cards, moved ${app.moved.toFixed(0)} px of ${app.dragged} dragged, p95 ${app.p95.toFixed(1)} ms / ${app.longShare.toFixed(2)} % of ${app.frames} frames over 33 ms, script ${app.scriptPerFrame.toFixed(2)} ms a frame; idle ${app.idle.p95.toFixed(1)} ms / ${app.idle.longShare.toFixed(2)} %`,
+      );
+      pair = { reference, app };
+    }
+    pairs.push(pair);
+  }
+  return pairs;
+}
+
+/** The fresh feed's rows: frame p95, its share over 33 ms against the references', script per frame. */
+function freshRows(name: string, pairs: FreshPair[] | null): Row[] {
+  const shareName = `${name}: frames over 33 ms`;
+  if (!pairs)
+    return [
+      {
+        figure: shareName,
+        value: `not judged: every reference over ${busyReferenceShare} % in ${pairTries} tries`,
+        budget: `≤ reference + ${browserBudgets.longFramesOverReference}`,
+        pass: false,
+      },
+    ];
+  const apps = pairs.map((p) => p.app);
+  const reference = median(pairs.map((p) => p.reference.longShare)) ?? 0;
+  const allowed = reference + browserBudgets.longFramesOverReference;
+  return [
+    atMost(
+      `${name}: frame time p95 (${scrollCpu}× CPU)`,
+      median(apps.map((s) => s.p95)),
+      'ms',
+      browserBudgets.frameP95Ms,
+    ),
+    {
+      ...atMost(shareName, median(apps.map((s) => s.longShare)), '%', allowed),
+      budget: `≤ reference + ${browserBudgets.longFramesOverReference} = ${pct(allowed)}`,
+    },
+    atMost(
+      `${name}: script CPU per frame (${scrollCpu}× CPU)`,
+      median(apps.map((s) => s.scriptPerFrame)),
+      'ms',
+      browserBudgets.scriptPerFrameMs,
+    ),
+    info(
+      `${name}: plain cards fresh, pictures loading (reference): p95 / over 33 ms`,
+      `${median(pairs.map((p) => p.reference.p95))?.toFixed(1)} ms / ${pct(reference)} (runs ${pairs.map((p) => p.reference.longShare.toFixed(2)).join(', ')} %)`,
+    ),
+    info(
+      `${name}: idle page after each run: p95 / over 33 ms`,
+      `${median(apps.map((s) => s.idle.p95))?.toFixed(1)} ms / ${pct(median(apps.map((s) => s.idle.longShare)))}`,
+    ),
+    info(
+      `${name}: distance the feed moved per run`,
+      `${apps.map((r) => `${r.moved.toFixed(0)} of ${r.dragged}`).join(' / ')} px dragged (it waits at the end for each page)`,
+    ),
+  ];
 }
 
 /**
@@ -240,28 +344,16 @@ export async function measureLongFeed(browser: Browser, url: string): Promise<Ro
   const rows: Row[] = [];
   const realPages = await countHomePages(url);
   try {
-    rows.push(...(await plainCardsRows(browser, url, realPages)));
+    rows.push(...(await plainCardsRows(browser, url, await plainGoods(url, realPages))));
   } catch (error) {
     rows.push(failed('plain cards, no script (reference)', error));
   }
   const freshTarget = 200;
   try {
-    const fresh = await repeat(runs, async (run) => {
-      const r = await freshFeedPass(browser, url, realPages, freshTarget, traceFile(`feed-fresh-${run + 1}`));
-      console.log(
-        `  fresh feed run ${run + 1}: ${r.cards} cards, moved ${r.moved.toFixed(0)} px of ${r.dragged} dragged, p95 ${r.p95.toFixed(1)} ms / ${r.longShare.toFixed(2)} % of ${r.frames} frames over 33 ms; idle ${r.idle.p95.toFixed(1)} ms / ${r.idle.longShare.toFixed(2)} %`,
-      );
-      return r;
-    });
     rows.push(
-      ...frameRows(
+      ...freshRows(
         `long feed to ${freshTarget} from a fresh feed`,
-        fresh,
-        fresh.map((r) => r.idle),
-      ),
-      info(
-        `long feed to ${freshTarget}: distance the feed moved per run`,
-        `${fresh.map((r) => `${r.moved.toFixed(0)} of ${r.dragged}`).join(' / ')} px dragged (it waits at the end for each page)`,
+        await freshPairs(browser, url, realPages, freshTarget),
       ),
     );
   } catch (error) {

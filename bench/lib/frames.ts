@@ -112,4 +112,36 @@ export async function scrollPass(
   return { ...frameFigures(gaps), moved };
 }
 
+/**
+ * Finger drags of 500 px, stroke after stroke, until `done` says the end is reached; returns the px dragged.
+ * `done` is asked before each stroke, so it may also throw when the page stops moving on.
+ */
+export async function strokesUntil(
+  cdp: CDPSession,
+  box: { x: number; y: number },
+  done: () => Promise<boolean>,
+): Promise<number> {
+  let dragged = 0;
+  while (!(await done())) {
+    await dragScroll(cdp, { x: box.x, y: box.y, distance: 500, speed: 1200, interval: 16 });
+    dragged += 500;
+  }
+  return dragged;
+}
+
+/**
+ * The main thread's script time so far (ms): `ScriptDuration` of `Performance.getMetrics`, counted in the
+ * thread's own CPU time (`threadTicks`), so it is what the script cost, not how long the thread waited.
+ */
+export async function scriptTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? Number.NaN);
+}
+
+/** Reports durations in the main thread's CPU time from here on (`scriptTime`). */
+export async function countThreadTicks(cdp: CDPSession): Promise<void> {
+  await cdp.send('Performance.disable');
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+}
+
 export const pct = (v: number | null | undefined) => `${v?.toFixed(2)} %`;

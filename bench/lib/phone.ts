@@ -13,6 +13,10 @@ export const browserBudgets = {
   frameP95Ms: 20,
   /** Percentage points of frames over 33 ms above the idle page's share in the same run. */
   longFramesOverIdle: 3,
+  /** Percentage points of frames over 33 ms above the plain cards' share, each run right after one of those. */
+  longFramesOverReference: 3,
+  /** Script CPU time per frame on the fresh feed at 6× CPU. */
+  scriptPerFrameMs: 0.6,
   heapMb: 30,
   jumpShift: 0.01,
   detailOpenMs: 600,
