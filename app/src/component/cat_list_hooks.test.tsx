@@ -40,6 +40,88 @@ describe('the list window', () => {
   });
 });
 
+function BandProbe({ seen }: { seen: { from: number; to: number }[] }) {
+  const root = useRef<HTMLDivElement>(null);
+  const band = useRef<HTMLDivElement>(null);
+  const view = useListWindow(root, band);
+  seen.push({ from: view.from, to: view.to });
+  return (
+    <div ref={root} className="root">
+      <div ref={band} className="band" />
+    </div>
+  );
+}
+
+describe('the list window with observers', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The probe with a band, the observers stubbed: `report(y)` tells the hook the list has moved `y` up. */
+  function renderObserved() {
+    let report: IntersectionObserverCallback = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const seen: { from: number; to: number }[] = [];
+    const { container } = render(
+      <div className="scroller" style={{ overflowY: 'auto', height: 600 }}>
+        <BandProbe seen={seen} />
+      </div>,
+    );
+    const root = container.querySelector('.root') as HTMLElement;
+    const band = container.querySelector('.band') as HTMLElement;
+    let reads = 0;
+    root.getBoundingClientRect = () => {
+      reads++;
+      return new DOMRect(0, 0, 390, 100_000);
+    };
+    return {
+      seen,
+      band,
+      reads: () => reads,
+      // The band where the hook put it, seen from a 600 px scroller whose list has moved `y` up.
+      report: (y: number) =>
+        act(() => {
+          const top = Number.parseFloat(band.style.top) - y;
+          const entry = {
+            boundingClientRect: new DOMRect(0, top, 1, 900),
+            rootBounds: new DOMRect(0, 0, 390, 600),
+          };
+          report([entry as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
+        }),
+    };
+  }
+
+  it('moves with the band it places around the visible part, reading no layout', () => {
+    const { seen, band, reads, report } = renderObserved();
+    report(0);
+    const rest = seen.at(-1);
+    report(100);
+    expect(seen.at(-1)).toEqual(rest);
+    report(400);
+    expect(seen.at(-1)).toEqual({ from: 400 - 600, to: 400 + 2 * 600 });
+    // Put around the new visible part: a quarter screen above it, a step of scrolling either way.
+    expect(band.style.top).toBe(`${400 - 600 / 4}px`);
+    report(2000);
+    expect(seen.at(-1)).toEqual({ from: 2000 - 600, to: 2000 + 2 * 600 });
+    expect(reads()).toBe(0);
+  });
+});
+
 describe('measured card heights', () => {
   /** One card laid out at its estimate, its slot watched, then reported at `height`. */
   function measure(height: number) {

@@ -158,6 +158,54 @@ describe('ImagePlaceholder', () => {
     expect(img).toHaveClass(shows);
   });
 
+  it('pictures arriving together are looked at by one observer, without reading their boxes', () => {
+    let report: IntersectionObserverCallback = () => {};
+    const observed = new Set<Element>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve(el: Element) {
+          observed.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { container } = render(
+        <>
+          <ImagePlaceholder src="/img/together-1.jpg" width={120} height={90} />
+          <ImagePlaceholder src="/img/together-2.jpg" width={120} height={90} />
+        </>,
+      );
+      const [seen, ahead] = Array.from(container.querySelectorAll('img'));
+      let reads = 0;
+      for (const img of [seen, ahead])
+        img.getBoundingClientRect = () => {
+          reads++;
+          return new DOMRect(10, 100, 120, 90);
+        };
+      fireEvent.load(seen);
+      fireEvent.load(ahead);
+      expect(observed).toEqual(new Set([seen, ahead]));
+      expect(seen).toHaveClass('image-placeholder-waiting');
+      const entry = (target: Element, isIntersecting: boolean) =>
+        ({ target, isIntersecting }) as IntersectionObserverEntry;
+      act(() => report([entry(seen, true), entry(ahead, false)], {} as IntersectionObserver));
+      expect(seen).toHaveClass('image-placeholder-shown');
+      expect(ahead).toHaveClass('image-placeholder-cached');
+      expect(observed.size).toBe(0);
+      expect(reads).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a picture seen before holds its box until decoded again; one of another size then shows at its own', () => {
     const first = render(<ImagePlaceholder src="/img/seen.jpg" width={120} height={90} />);
     fireEvent.load(first.container.querySelector('img') as HTMLImageElement);
