@@ -10,7 +10,7 @@ export async function scrollToEnd(el: HTMLElement): Promise<void> {
   Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 1400 });
   await act(async () => {
     el.dispatchEvent(new Event('scroll'));
-    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   });
 }
 

@@ -52,7 +52,19 @@ export function layoutColumns(count: number, heightOf: (index: number) => number
 
 /** The cards of a column that meet the window [from, to] (column coordinates). */
 export function cardsInWindow(layout: ColumnLayout, from: number, to: number) {
-  return layout.cards.filter((card) => card.top + card.height >= from && card.top <= to);
+  // The cards are stacked top to bottom: the first one reaching the window is found by halving, and the
+  // rest follow until one starts below it. A list of thousands is asked on every render of the window.
+  const { cards } = layout;
+  let lo = 0;
+  let hi = cards.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cards[mid].top + cards[mid].height >= from) hi = mid;
+    else lo = mid + 1;
+  }
+  let end = lo;
+  while (end < cards.length && cards[end].top <= to) end++;
+  return cards.slice(lo, end);
 }
 
 /**

@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 
 /**
  * Calls `onEnd` on every scroll change that leaves the list exactly at its end (remaining extent 0).
- * Layout is read at most once per frame; nothing guards against a second call while a load runs.
+ * Layout is read at most once per frame, after it; nothing guards against a second call while a load runs.
  */
 export function useListEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void): void {
   const callback = useRef(onEnd);
@@ -18,19 +18,29 @@ export function useListEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void
   }, [ref]);
 }
 
-/** Runs `check` once in the next frame after any scrolling of `el`; returns the unsubscribe. */
+/**
+ * Runs `check` once after the next frame following any scrolling of `el`; returns the unsubscribe. Just
+ * after the frame its layout is fresh, so the sizes `check` reads cost nothing; read from the frame callback,
+ * they would lay out again whatever the last render changed, before the frame's own layout.
+ */
 export function onScrollFrames(el: HTMLElement, check: () => void): () => void {
   let frame = 0;
+  let after: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
+    after = undefined;
     frame = 0;
     check();
   };
   const onScroll = () => {
-    if (frame === 0) frame = requestAnimationFrame(run);
+    if (frame === 0)
+      frame = requestAnimationFrame(() => {
+        after = setTimeout(run);
+      });
   };
   el.addEventListener('scroll', onScroll, { passive: true });
   return () => {
     el.removeEventListener('scroll', onScroll);
     if (frame !== 0) cancelAnimationFrame(frame);
+    clearTimeout(after);
   };
 }
