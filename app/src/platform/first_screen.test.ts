@@ -106,6 +106,29 @@ describe('afterInputRests', () => {
     expect(settled).toBe(true);
     target.remove();
   });
+
+  it('stops listening for a moment after each input, not for the whole scroll', async () => {
+    vi.useFakeTimers();
+    const listening = new Set<string>();
+    const add = vi.spyOn(window, 'addEventListener').mockImplementation((type) => void listening.add(type));
+    const remove = vi
+      .spyOn(window, 'removeEventListener')
+      .mockImplementation((type) => void listening.delete(type));
+    try {
+      void afterInputRests(1000);
+      expect(listening.has('touchmove')).toBe(true);
+      const note = add.mock.calls.find(([type]) => type === 'touchmove')?.[1] as () => void;
+      note();
+      expect(listening.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(inputDeafMs);
+      expect(listening.has('touchmove')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(listening.size).toBe(0);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
 });
 
 describe("the first screen's pictures", () => {
