@@ -208,12 +208,7 @@ function freshRows(name: string, pairs: FreshPair[] | null): Row[] {
   const reference = median(pairs.map((p) => p.reference.longShare)) ?? 0;
   const allowed = reference + browserBudgets.longFramesOverReference;
   return [
-    atMost(
-      `${name}: frame time p95 (${scrollCpu}× CPU)`,
-      median(apps.map((s) => s.p95)),
-      'ms',
-      browserBudgets.frameP95Ms,
-    ),
+    p95Row(name, apps),
     {
       ...atMost(shareName, median(apps.map((s) => s.longShare)), '%', allowed),
       budget: `≤ reference + ${browserBudgets.longFramesOverReference} = ${pct(allowed)}`,
@@ -301,16 +296,19 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heapMb: number; nodes: n
   };
 }
 
+const p95Row = (name: string, runs: FrameFigures[]) =>
+  atMost(
+    `${name}: frame time p95 (${scrollCpu}× CPU)`,
+    median(runs.map((s) => s.p95)),
+    'ms',
+    browserBudgets.frameP95Ms,
+  );
+
 /** The frame rows of a scrolling figure: p95 and the share of frames over 33 ms beside the idle page's. */
 function frameRows(name: string, scroll: FrameFigures[], idle: FrameFigures[]): Row[] {
   const idleShare = median(idle.map((s) => s.longShare)) ?? 0;
   return [
-    atMost(
-      `${name}: frame time p95 (${scrollCpu}× CPU)`,
-      median(scroll.map((s) => s.p95)),
-      'ms',
-      browserBudgets.frameP95Ms,
-    ),
+    p95Row(name, scroll),
     {
       ...atMost(
         `${name}: frames over 33 ms`,

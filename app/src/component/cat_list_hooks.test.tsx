@@ -6,24 +6,33 @@ import { CatList } from './cat_list';
 import { useCardHeights, useKeptCards, useListWindow } from './cat_list_hooks';
 import { layoutColumn } from './cat_list_layout';
 
-function WindowProbe({ seen }: { seen: { from: number; to: number }[] }) {
+function WindowProbe({ seen, withBand }: { seen: { from: number; to: number }[]; withBand: boolean }) {
   const root = useRef<HTMLDivElement>(null);
-  const view = useListWindow(root, { current: null });
+  const band = useRef<HTMLDivElement>(null);
+  const view = useListWindow(root, band);
   seen.push({ from: view.from, to: view.to });
-  return <div ref={root} className="root" />;
+  return (
+    <div ref={root} className="root">
+      {withBand ? <div ref={band} className="band" /> : null}
+    </div>
+  );
 }
 
-/** A list root inside a 600 px scroller, reporting the window the hook gives; `scrollTo` moves the list. */
-function renderWindow() {
+/**
+ * A list root inside a 600 px scroller, reporting the window the hook gives; `scrollTo` moves the list. With
+ * `withBand`, the root holds the band the hook follows with observers.
+ */
+function renderWindow(withBand = false) {
   const seen: { from: number; to: number }[] = [];
   const { container } = render(
     <div className="scroller" style={{ overflowY: 'auto', height: 600 }}>
-      <WindowProbe seen={seen} />
+      <WindowProbe seen={seen} withBand={withBand} />
     </div>,
   );
   const root = container.querySelector('.root') as HTMLElement;
   const scroller = container.querySelector('.scroller') as HTMLElement;
-  return { seen, scrollTo: (y: number) => scrollListTo(root, scroller, y) };
+  const band = container.querySelector('.band') as HTMLElement;
+  return { seen, root, band, scrollTo: (y: number) => scrollListTo(root, scroller, y) };
 }
 
 describe('the list window', () => {
@@ -39,18 +48,6 @@ describe('the list window', () => {
     else expect(seen.at(-1)).toEqual(before);
   });
 });
-
-function BandProbe({ seen }: { seen: { from: number; to: number }[] }) {
-  const root = useRef<HTMLDivElement>(null);
-  const band = useRef<HTMLDivElement>(null);
-  const view = useListWindow(root, band);
-  seen.push({ from: view.from, to: view.to });
-  return (
-    <div ref={root} className="root">
-      <div ref={band} className="band" />
-    </div>
-  );
-}
 
 describe('the list window with observers', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -76,14 +73,7 @@ describe('the list window with observers', () => {
         disconnect() {}
       },
     );
-    const seen: { from: number; to: number }[] = [];
-    const { container } = render(
-      <div className="scroller" style={{ overflowY: 'auto', height: 600 }}>
-        <BandProbe seen={seen} />
-      </div>,
-    );
-    const root = container.querySelector('.root') as HTMLElement;
-    const band = container.querySelector('.band') as HTMLElement;
+    const { seen, root, band } = renderWindow(true);
     let reads = 0;
     root.getBoundingClientRect = () => {
       reads++;
