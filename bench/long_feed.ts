@@ -10,10 +10,10 @@ import {
   pct,
   recordFrames,
   type ScrollFigures,
-  scriptTime,
   scrollCpu,
   scrollPass,
   strokesUntil,
+  threadWork,
 } from './lib/frames';
 import { countHomePages } from './lib/home_feed';
 import { browserBudgets, mark, phone, throttle } from './lib/phone';
@@ -85,6 +85,8 @@ interface FreshFeed extends ScrollFigures {
   cards: number;
   /** The main thread's script CPU time over the drags, per frame counted (ms). */
   scriptPerFrame: number;
+  /** Layouts over the drags, per frame counted. */
+  layoutsPerFrame: number;
   idle: FrameFigures;
 }
 
@@ -108,7 +110,7 @@ async function freshFeedPass(
     await page.waitForTimeout(1500);
     const box = await feedBox(page);
     let dragged = 0;
-    let script = 0;
+    let work = { scriptMs: 0, layouts: 0 };
     const gaps = await recordFrames(
       page,
       cdp,
@@ -116,7 +118,7 @@ async function freshFeedPass(
         const deadline = Date.now() + 180_000;
         let shown = 0;
         let stalls = 0;
-        const before = await scriptTime(cdp);
+        const before = await threadWork(cdp);
         dragged = await strokesUntil(cdp, box, async () => {
           const now = await feedState(page);
           // The last cards are on screen (the page after them may be on its way already).
@@ -128,7 +130,8 @@ async function freshFeedPass(
           shown = now.cards;
           return false;
         });
-        script = (await scriptTime(cdp)) - before;
+        const after = await threadWork(cdp);
+        work = { scriptMs: after.scriptMs - before.scriptMs, layouts: after.layouts - before.layouts };
       },
       trace,
     );
@@ -137,7 +140,15 @@ async function freshFeedPass(
     await deferredWorkDone(page);
     const idle = await scrollPass(page, cdp, 0);
     const frames = frameFigures(gaps);
-    return { ...frames, moved, dragged, cards, scriptPerFrame: script / frames.frames, idle };
+    return {
+      ...frames,
+      moved,
+      dragged,
+      cards,
+      scriptPerFrame: work.scriptMs / frames.frames,
+      layoutsPerFrame: work.layouts / frames.frames,
+      idle,
+    };
   } finally {
     await context.close();
   }
@@ -183,7 +194,7 @@ async function freshPairs(
       }
       const app = await freshFeedPass(browser, url, realPages, target, traceFile(`feed-fresh-${run + 1}`));
       console.log(
-        `${line}; app ${app.cards} cards, moved ${app.moved.toFixed(0)} px of ${app.dragged} dragged, p95 ${app.p95.toFixed(1)} ms / ${app.longShare.toFixed(2)} % of ${app.frames} frames over 33 ms, script ${app.scriptPerFrame.toFixed(2)} ms a frame; idle ${app.idle.p95.toFixed(1)} ms / ${app.idle.longShare.toFixed(2)} %`,
+        `${line}; app ${app.cards} cards, moved ${app.moved.toFixed(0)} px of ${app.dragged} dragged, p95 ${app.p95.toFixed(1)} ms / ${app.longShare.toFixed(2)} % of ${app.frames} frames over 33 ms, script ${app.scriptPerFrame.toFixed(2)} ms and ${app.layoutsPerFrame.toFixed(2)} layouts a frame; idle ${app.idle.p95.toFixed(1)} ms / ${app.idle.longShare.toFixed(2)} %`,
       );
       pair = { reference, app };
     }
@@ -222,6 +233,10 @@ function freshRows(name: string, pairs: FreshPair[] | null): Row[] {
     info(
       `${name}: plain cards fresh, pictures loading (reference): p95 / over 33 ms`,
       `${median(pairs.map((p) => p.reference.p95))?.toFixed(1)} ms / ${pct(reference)} (runs ${pairs.map((p) => p.reference.longShare.toFixed(2)).join(', ')} %)`,
+    ),
+    info(
+      `${name}: layouts per frame`,
+      `${median(apps.map((s) => s.layoutsPerFrame))?.toFixed(2)} (runs ${apps.map((s) => s.layoutsPerFrame.toFixed(2)).join(', ')})`,
     ),
     info(
       `${name}: idle page after each run: p95 / over 33 ms`,

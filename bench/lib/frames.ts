@@ -131,14 +131,16 @@ export async function strokesUntil(
 
 /**
  * The main thread's script time so far (ms): `ScriptDuration` of `Performance.getMetrics`, counted in the
- * thread's own CPU time (`threadTicks`), so it is what the script cost, not how long the thread waited.
+ * thread's own CPU time (`threadTicks`), so it is what the script cost, not how long the thread waited; and
+ * the layouts done so far (`LayoutCount`: more than one a frame means layout read between changes).
  */
-export async function scriptTime(cdp: CDPSession): Promise<number> {
+export async function threadWork(cdp: CDPSession): Promise<{ scriptMs: number; layouts: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? Number.NaN);
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { scriptMs: 1000 * get('ScriptDuration'), layouts: get('LayoutCount') };
 }
 
-/** Reports durations in the main thread's CPU time from here on (`scriptTime`). */
+/** Reports durations in the main thread's CPU time from here on (`threadWork`). */
 export async function countThreadTicks(cdp: CDPSession): Promise<void> {
   await cdp.send('Performance.disable');
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
