@@ -4,26 +4,30 @@ import './image_placeholder.css';
 // Pictures that have loaded once in this session show at once the next time (the browser has them cached).
 const loaded = new Set<string>();
 // Pictures fetched ahead, held until decoded so the browser keeps them in its memory cache.
-const ahead = new Map<string, HTMLImageElement>();
+const ahead = new Map<string, { img: HTMLImageElement; decoded: Promise<void> }>();
 
 /**
  * Fetches and decodes pictures before anything shows them (the first screen's, while the splash counts
- * down): they then show at once, without the placeholder and its fade. In the order given.
+ * down): they then show at once, without the placeholder and its fade. In the order given. Returns, for
+ * each, when it is decoded (a picture asked for before is not asked for again).
  */
-export function preloadPictures(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const url of urls) {
-    if (!url || loaded.has(url) || ahead.has(url)) continue;
+export function preloadPictures(urls: readonly string[]): Promise<void>[] {
+  if (typeof Image === 'undefined') return [];
+  return urls.map((url) => {
+    if (!url || loaded.has(url)) return Promise.resolve();
+    const known = ahead.get(url);
+    if (known) return known.decoded;
     const img = new Image();
     img.decoding = 'async';
     img.src = url;
-    ahead.set(url, img);
-    const done = typeof img.decode === 'function' ? img.decode() : Promise.reject();
-    done.then(
+    const decoded = typeof img.decode === 'function' ? img.decode() : Promise.reject();
+    ahead.set(url, { img, decoded });
+    decoded.then(
       () => loaded.add(url),
       () => ahead.delete(url),
     );
-  }
+    return decoded;
+  });
 }
 
 /**

@@ -99,17 +99,9 @@ export function preloadFirstScreen(body: unknown): void {
   const cards = cardsWithin(goods, window.innerHeight / 2).map((i) => pictureOf(goods[i], 'listPicUrl'));
   const categories = (reply.horList ?? []).map((c) => pictureOf(c, 'img'));
   const onScreen = [...banners.slice(0, 1), ...cards, ...categories].filter(Boolean);
-  preloadPictures(onScreen);
-  firstScreenPictures(onScreen.map(decoded));
+  firstScreenPictures(preloadPictures(onScreen));
   // The carousel turns to them 5 s after the shell shows: they need not share the connections with the above.
   void afterFirstScreen().then(() => preloadPictures(banners.slice(1)));
-}
-
-/** Settles once the picture at `url` is decoded (from the memory cache when it is already asked for). */
-function decoded(url: string): Promise<void> {
-  const img = new Image();
-  img.src = url;
-  return img.decode();
 }
 
 /** Settles once the first page's query ahead has gone out. */
