@@ -129,6 +129,18 @@ describe('afterInputRests', () => {
       remove.mockRestore();
     }
   });
+
+  it('an input just before the window goes away leaves no timer that throws', async () => {
+    vi.useFakeTimers();
+    void afterInputRests(1000);
+    window.dispatchEvent(new Event('touchmove'));
+    vi.stubGlobal('window', undefined);
+    try {
+      await vi.advanceTimersByTimeAsync(inputDeafMs + 1000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("the first screen's pictures", () => {

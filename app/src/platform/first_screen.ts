@@ -55,7 +55,8 @@ let listening = false;
 let deaf: ReturnType<typeof setTimeout> | undefined;
 
 function listen(on: boolean): void {
-  if (listening === on) return;
+  // The deaf spell's timer may come due after the window is gone (a test's document torn down).
+  if (listening === on || typeof window === 'undefined') return;
   listening = on;
   for (const type of inputEvents)
     if (on) window.addEventListener(type, noteInput, inputListening);
